@@ -1,0 +1,30 @@
+// The platform as the browser serves it.
+import type { Platform } from './platform'
+import { localPrefs } from './prefs'
+import { openSqlDb } from './db'
+import { fetchHttp } from './http'
+import { vantDialogs } from './dialogs'
+import { cameraScanner } from './scanner'
+import { vantDatePicker } from './datepicker'
+import { browserMedia } from './media'
+import { deviceFiles } from './files'
+import { browserDevice } from './device'
+import { browserLauncher } from './launch'
+import { systemClock } from './clock'
+
+export function browserPlatform(): Platform {
+  const prefs = localPrefs()
+  return {
+    prefs,
+    db: openSqlDb({ persistAs: 'tavrindb' }),
+    http: fetchHttp(prefs),
+    dialogs: vantDialogs(),
+    scanner: cameraScanner(),
+    dates: vantDatePicker(),
+    media: browserMedia(),
+    files: deviceFiles(),
+    device: browserDevice(),
+    launch: browserLauncher(prefs),
+    clock: systemClock,
+  }
+}

@@ -1,0 +1,333 @@
+// Named windows and frames, named operations run across screens, events,
+// the back key and timers that die with their page.
+import { reactive, inject, provide, onBeforeUnmount, onMounted, type InjectionKey, type Component } from 'vue'
+import { platform } from './platform'
+
+export interface WinOptions { animation?: string | number; type?: string | number }
+/** numbers in CSS pixels inside the window; 'auto' stretches to the window's edge less the margin */
+export interface FrameRect {
+  x?: number; y?: number; w?: number | 'auto'; h?: number | 'auto'
+  marginBottom?: number; marginRight?: number
+}
+export type RectSpec = FrameRect | (() => FrameRect)
+
+export interface FrameState { name: string; page: string; rect: RectSpec; gen: number }
+export interface WinState {
+  name: string; page: string; gen: number; frames: FrameState[]
+  options: WinOptions; offsetX: number; slideMs: number
+}
+export interface ScreenRef { win: string; frame?: string }
+export interface Target { win?: string; frame?: string }
+export type Op = (...args: string[]) => unknown
+export type Ops = Record<string, Op>
+
+type Loader = () => Promise<{ default: Component } | Component>
+export type PageMap = Record<string, Loader>
+let registry: PageMap = {}
+export const setPageRegistry = (pages: PageMap) => { registry = pages }
+export const hasPage = (page: string) => Object.prototype.hasOwnProperty.call(registry, page)
+export const pageLoader = (page: string): Loader | undefined => (hasPage(page) ? registry[page] : undefined)
+
+let gen = 0
+export const state = reactive({ wins: [] as WinState[], exited: false, layout: 0 })
+
+const keyOf = (win: string, frame?: string) => `${win}\u0000${frame ?? ''}`
+const opsAt = new Map<string, { gen: number; ops: Ops }>()
+// calls for a screen that is open but whose page has not mounted yet
+const waiting = new Map<string, Array<{ op: string; args: string[] }>>()
+const backHandlers = new Map<string, () => void>()
+const listeners = new Map<string, Set<(extra: unknown) => void>>()
+
+const findWin = (name: string) => state.wins.find((w) => w.name === name)
+const findFrame = (win: string, frame: string) => findWin(win)?.frames.find((f) => f.name === frame)
+const exists = (t: ScreenRef) => (t.frame === undefined ? !!findWin(t.win) : !!findFrame(t.win, t.frame))
+const genOf = (t: ScreenRef) => (t.frame === undefined ? findWin(t.win)?.gen : findFrame(t.win, t.frame)?.gen)
+
+export function topWin(): WinState | undefined {
+  return state.wins[state.wins.length - 1]
+}
+
+export function openWin(name: string, page: string, options: WinOptions = {}): boolean {
+  if (!hasPage(page)) {
+    console.warn(`no page "${page}"; window "${name}" not opened`)
+    return false
+  }
+  const old = state.wins.findIndex((w) => w.name === name)
+  if (old >= 0) dropWin(old)
+  state.wins.push({ name, page, gen: ++gen, frames: [], options, offsetX: 0, slideMs: 0 })
+  state.exited = false
+  pushHistory()
+  return true
+}
+
+function dropWin(index: number) {
+  const w = state.wins[index]
+  state.wins.splice(index, 1)
+  for (const f of w.frames) waiting.delete(keyOf(w.name, f.name))
+  waiting.delete(keyOf(w.name))
+  backHandlers.delete(w.name)
+}
+
+export function closeWin(name: string): void {
+  const i = state.wins.findIndex((w) => w.name === name)
+  if (i < 0) return
+  dropWin(i)
+  if (state.wins.length === 0) exitApp()
+}
+
+export function openFrame(win: string, name: string, page: string, rect: RectSpec = {}): boolean {
+  const w = findWin(win)
+  if (!w) return false
+  if (!hasPage(page)) {
+    console.warn(`no page "${page}"; frame "${name}" not opened`)
+    return false
+  }
+  const i = w.frames.findIndex((f) => f.name === name)
+  if (i >= 0) {
+    w.frames.splice(i, 1)
+    waiting.delete(keyOf(win, name))
+  }
+  w.frames.push({ name, page, rect, gen: ++gen })
+  return true
+}
+
+export function closeFrame(win: string, name: string): void {
+  const w = findWin(win)
+  if (!w) return
+  const i = w.frames.findIndex((f) => f.name === name)
+  if (i < 0) return
+  w.frames.splice(i, 1)
+  waiting.delete(keyOf(win, name))
+}
+
+/** Moves a window sideways over ms; resolves when it has arrived. */
+export function slideWin(name: string, offsetX: number, ms: number): Promise<void> {
+  const w = findWin(name)
+  if (!w) return Promise.resolve()
+  w.slideMs = ms
+  w.offsetX = offsetX
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms))
+}
+
+// ---- operations ----
+let queue: Array<() => void> = []
+let flushing = false
+function schedule(fn: () => void) {
+  queue.push(fn)
+  if (flushing) return
+  flushing = true
+  setTimeout(() => {
+    // calls issued while running join the end of this same run, in order
+    while (queue.length) {
+      const run = queue
+      queue = []
+      for (const f of run) {
+        try { f() } catch (e) { console.error(e) }
+      }
+    }
+    flushing = false
+  }, 0)
+}
+
+function deliver(t: ScreenRef, op: string, args: string[]) {
+  if (!exists(t)) return
+  const k = keyOf(t.win, t.frame)
+  const reg = opsAt.get(k)
+  if (!reg || reg.gen !== genOf(t)) {
+    const list = waiting.get(k) ?? []
+    list.push({ op, args })
+    waiting.set(k, list)
+    return
+  }
+  const fn = reg.ops[op]
+  if (typeof fn === 'function') fn(...args)
+}
+
+/** Runs a named operation of another screen with text arguments, after the current step. */
+export function exec(target: ScreenRef, op: string, ...args: string[]): void {
+  const texts = args.map((a) => String(a))
+  schedule(() => deliver(target, op, texts))
+}
+
+export function registerOps(at: ScreenRef, ops: Ops, screenGen: number): () => void {
+  const k = keyOf(at.win, at.frame)
+  const entry = { gen: screenGen, ops }
+  opsAt.set(k, entry)
+  const held = waiting.get(k)
+  if (held) {
+    waiting.delete(k)
+    for (const c of held) schedule(() => deliver(at, c.op, c.args))
+  }
+  return () => { if (opsAt.get(k) === entry) opsAt.delete(k) }
+}
+
+// ---- events ----
+export function sendEvent(name: string, extra?: unknown): void {
+  const set = listeners.get(name)
+  if (!set) return
+  for (const fn of [...set]) schedule(() => fn(extra))
+}
+export function onEvent(name: string, fn: (extra: unknown) => void): () => void {
+  const set = listeners.get(name) ?? new Set()
+  set.add(fn)
+  listeners.set(name, set)
+  return () => set.delete(fn)
+}
+
+// ---- back key ----
+export function back(): void {
+  const w = topWin()
+  if (!w) return
+  const h = backHandlers.get(w.name)
+  if (h) h()
+  else closeWin(w.name)
+}
+export function setBackHandler(win: string, fn: (() => void) | null): void {
+  if (fn) backHandlers.set(win, fn)
+  else backHandlers.delete(win)
+}
+
+let historyArmed = false
+function pushHistory() {
+  if (!historyArmed || typeof history === 'undefined') return
+  history.pushState({ tavrin: true }, '')
+}
+/** The browser's back and Escape become the back key. */
+export function armBackKey(): void {
+  if (historyArmed || typeof window === 'undefined') return
+  historyArmed = true
+  history.replaceState({ tavrin: true }, '')
+  history.pushState({ tavrin: true }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ tavrin: true }, '')
+    back()
+  })
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) back()
+  })
+}
+
+export function exitApp(): void {
+  state.wins.splice(0, state.wins.length)
+  opsAt.clear()
+  waiting.clear()
+  backHandlers.clear()
+  state.exited = true
+}
+
+export function relayout(): void { state.layout++ }
+
+/** Test helper: forget every window, operation and listener. */
+export function resetWindows(): void {
+  exitApp()
+  state.exited = false
+  listeners.clear()
+  queue = []
+}
+
+/** Resolves once every queued operation has run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (queue.length || flushing ? setTimeout(check, 0) : resolve())
+    setTimeout(check, 0)
+  })
+}
+
+// ---- the screen's own view of all this ----
+export const SCREEN: InjectionKey<ScreenRef & { gen: number }> = Symbol('screen')
+
+export interface Screen {
+  readonly win: string
+  readonly frame: string | undefined
+  openWin(name: string, page: string, options?: WinOptions): boolean
+  /** no name: this screen's window */
+  closeWin(name?: string): void
+  /** over this screen's window */
+  openFrame(name: string, page: string, rect?: RectSpec): boolean
+  /** no name: this frame */
+  closeFrame(name?: string): void
+  /** target.win defaults to this screen's window; no frame means the window page itself */
+  exec(target: Target, op: string, ...args: string[]): void
+  sendEvent(name: string, extra?: unknown): void
+  onEvent(name: string, fn: (extra: unknown) => void): void
+  /** this window's back key; the default closes the window */
+  onBack(fn: () => void): void
+  slideWin(name: string, offsetX: number, ms: number): Promise<void>
+  setTimeout(fn: () => void, ms: number): void
+  setInterval(fn: () => void, ms: number): () => void
+  /** wraps a promise so that its answer is dropped once this screen is gone */
+  own<T>(p: Promise<T>): Promise<T>
+  readonly alive: boolean
+  exit(): void
+}
+
+export function provideScreen(ref: ScreenRef & { gen: number }): void {
+  provide(SCREEN, ref)
+}
+
+/** The calling page's handle on windows, frames, operations and timers. */
+export function useScreen(): Screen {
+  const ref = inject(SCREEN, undefined)
+  if (!ref) throw new Error('useScreen outside a screen')
+  const timers = new Set<number>()
+  const intervals = new Set<number>()
+  const offs: Array<() => void> = []
+  let alive = true
+  onBeforeUnmount(() => {
+    alive = false
+    const c = platform().clock
+    for (const t of timers) c.clearTimeout(t)
+    for (const t of intervals) c.clearInterval(t)
+    for (const off of offs) off()
+  })
+  const screen: Screen = {
+    win: ref.win,
+    frame: ref.frame,
+    get alive() { return alive },
+    openWin: (name, page, options) => (alive ? openWin(name, page, options) : false),
+    closeWin: (name) => closeWin(name ?? ref.win),
+    openFrame: (name, page, rect) => (alive ? openFrame(ref.win, name, page, rect) : false),
+    closeFrame: (name) => {
+      const n = name ?? ref.frame
+      if (n !== undefined) closeFrame(ref.win, n)
+    },
+    exec: (target, op, ...args) => exec({ win: target.win ?? ref.win, frame: target.frame }, op, ...args),
+    sendEvent,
+    onEvent: (name, fn) => { offs.push(onEvent(name, fn)) },
+    onBack: (fn) => {
+      setBackHandler(ref.win, fn)
+      offs.push(() => { if (backHandlers.get(ref.win) === fn) backHandlers.delete(ref.win) })
+    },
+    slideWin,
+    setTimeout: (fn, ms) => {
+      const c = platform().clock
+      const id = c.setTimeout(() => { timers.delete(id); if (alive) fn() }, ms)
+      timers.add(id)
+    },
+    setInterval: (fn, ms) => {
+      const c = platform().clock
+      const id = c.setInterval(() => { if (alive) fn() }, ms)
+      intervals.add(id)
+      return () => { c.clearInterval(id); intervals.delete(id) }
+    },
+    own: <T>(p: Promise<T>) => new Promise<T>((resolve, reject) => {
+      p.then((v) => { if (alive) resolve(v) }, (e) => { if (alive) reject(e) })
+    }),
+    exit: () => { platform().launch.exit(); exitApp() },
+  }
+  return screen
+}
+
+/** Registers this page's named operations for the other screens. */
+export function useOps(ops: Ops): void {
+  const ref = inject(SCREEN, undefined)
+  if (!ref) throw new Error('useOps outside a screen')
+  let off: (() => void) | undefined
+  onMounted(() => { off = registerOps(ref, ops, ref.gen) })
+  onBeforeUnmount(() => off?.())
+}
+
+/** The body frame's place: below the window's header, above its footer; measured again on each lay-out. */
+export function bodyRect(header: { value?: HTMLElement | null }, footer?: { value?: HTMLElement | null }): RectSpec {
+  return () => ({ x: 0, y: header.value?.offsetHeight ?? 0, marginBottom: footer?.value?.offsetHeight ?? 0 })
+}
