@@ -1,7 +1,9 @@
 // The one registry of screens: page name -> lazily loaded component.
 import type { PageMap } from '@/runtime/windows'
 import { pages as shell } from './shell/pages'
+import { pages as menus } from './shell/pages-menus'
 import { pages as maintenance } from './maintenance/pages'
 import { pages as lists } from './lists/pages'
+import { pages as pickers } from './lists/pages-pickers'
 
-export const pages: PageMap = { ...shell, ...maintenance, ...lists }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers }

@@ -1,0 +1,37 @@
+// Forms of the account set and each user's permission number per form.
+// Bit n grants: 1 view, 2 add and save, 3 audit, 4 edit, 5 delete, 7 un-audit; admin holds 254.
+import type { Db, Session } from './types'
+
+export interface FormRow { id: string; name: string; pid: string; imgsrc: string }
+
+export function ensureFormsTables(db: Db): void {
+  db.exec(`create table if not exists forms (id text primary key, name text not null, pid text not null default '', imgsrc text not null default '');
+    create table if not exists form_rights (user_id text not null, form_id text not null, pw text not null, primary key (user_id, form_id));`)
+}
+
+export function addForms(db: Db, rows: FormRow[]): void {
+  ensureFormsTables(db)
+  const st = db.prepare('insert or ignore into forms (id, name, pid, imgsrc) values (@id, @name, @pid, @imgsrc)')
+  for (const r of rows) st.run(r)
+}
+
+export function setRight(db: Db, userId: string, formId: string, pw: string): void {
+  ensureFormsTables(db)
+  db.prepare('insert or replace into form_rights (user_id, form_id, pw) values (?, ?, ?)').run(userId, formId, pw)
+}
+
+/** The permission number text as stored ("" when none). */
+export function pwText(db: Db, session: Session, formId: string): string {
+  if (session.isAdmin) return '254'
+  ensureFormsTables(db)
+  const r = db.prepare('select pw from form_rights where user_id = ? and form_id = ?').get(session.userId, formId) as { pw: string } | undefined
+  return r?.pw ?? ''
+}
+
+export function checkPow(pw: string, bit: number): boolean {
+  const m = /^\d+/.exec(pw)
+  if (!m) return false
+  return ((BigInt(m[0]) >> BigInt(bit)) & 1n) === 1n
+}
+
+export const can = (db: Db, session: Session, formId: string, bit: number) => checkPow(pwText(db, session, formId), bit)

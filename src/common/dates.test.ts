@@ -1,0 +1,28 @@
+import { describe, expect, test } from 'vitest'
+import { TimeToStr, pickerStart, presetStart, ymdText } from './dates'
+
+describe('date text', () => {
+  test('pads month and day', () => {
+    expect(TimeToStr(new Date(2021, 2, 5))).toBe('2021-03-05')
+    expect(ymdText({ year: 2021, month: 9, day: 30 })).toBe('2021-09-30')
+  })
+  test.each([
+    ['2020-4-1', { year: 2020, month: 4, day: 1 }],
+    ['2020-05-07', { year: 2020, month: 5, day: 7 }],
+    ['', { year: 2024, month: 6, day: 15 }],
+    ['2020-05', { year: 2024, month: 6, day: 15 }],
+  ])('picker opens %j on %j', (t, want) => expect(pickerStart(t, new Date(2024, 5, 15))).toEqual(want))
+})
+
+describe('date-range presets', () => {
+  test.each([
+    ['3', new Date(2021, 2, 31), '2021-03-03'],
+    ['3', new Date(2020, 2, 31), '2020-03-02'],
+    ['5', new Date(2021, 7, 31), '2021-03-03'],
+    ['6', new Date(2020, 1, 29), '2019-03-01'],
+    ['1', new Date(2021, 0, 2), '2020-12-30'],
+    ['2', new Date(2021, 2, 5), '2021-02-26'],
+    ['7', new Date(2021, 2, 5), '2018-03-05'],
+    ['0', new Date(2021, 2, 5), '2021-03-05'],
+  ])('preset %s on %s starts %s', (v, now, want) => expect(TimeToStr(presetStart(v, now))).toBe(want))
+})

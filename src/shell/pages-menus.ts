@@ -1,0 +1,5 @@
+// Pages of this folder by the names screens open them with.
+import type { PageMap } from '@/runtime/windows'
+
+export const pages: PageMap = {
+}
