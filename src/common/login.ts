@@ -1,6 +1,8 @@
 // The login state in the key-value store.
 import { platform } from '@/runtime/platform'
-import { isRecord, parseJson, text } from './request'
+import { isRecord, parseJson, send, text, type Req } from './request'
+import { relayBaseAddress } from './settings'
+import { emptyTables } from './tavrindb'
 
 export interface LoginInfo {
   con: string; userId: string; logId: string; logName: string; userName: string; userNum: string
@@ -35,4 +37,106 @@ export function loginTest(openWin: (name: string, page: string) => unknown): boo
   if (prefs.get('xmlinfo') === undefined) openWin('log', 'log')
   else openWin('login', 'login')
   return false
+}
+
+// ---- the login handler getData.ashx ----
+
+export const LOOKUP_TIMEOUT = 6000
+
+/** Server lookup at the relay: the host behind a server user number. */
+export const relayLookupReq = (token: string): Req => ({
+  handler: 'getData.ashx', params: [['type', 'getncon'], ['token', token]],
+  method: 'POST', timeout: LOOKUP_TIMEOUT, base: relayBaseAddress(),
+})
+
+/** Connection-id refresh at the server itself. */
+export const conRefreshReq = (con: string, token: string, timeout: number | undefined = LOOKUP_TIMEOUT): Req => ({
+  handler: 'getData.ashx', params: [['type', 'getncon'], ['con', con], ['token', token]], timeout,
+})
+
+export const accountSetsReq = (token: string): Req => ({
+  handler: 'getData.ashx', params: [['type', 'getxmljson'], ['token', token]],
+})
+
+export const loginReq = (xmlinfo: string, userid: string, datanum: string, userpwd: string): Req => ({
+  handler: 'getData.ashx',
+  params: [['type', 'getloginfo'], ['xmlinfo', xmlinfo], ['userid', userid], ['datanum', datanum], ['userpwd', userpwd]],
+})
+
+export interface AccountSets {
+  /** [value, name] in list order */
+  sets: Array<[string, string]>
+  /** first item of element 1, sent back with the login */
+  back: string
+}
+
+/** The account-set list as stored in `xmlinfo`; undefined when it is not of that form. */
+export function readAccountSets(stored: string | undefined): AccountSets | undefined {
+  const arr = parseJson(stored)
+  if (!Array.isArray(arr) || !Array.isArray(arr[0])) return undefined
+  const sets: Array<[string, string]> = []
+  for (const s of arr[0]) if (Array.isArray(s)) sets.push([text(s[0]), text(s[1])])
+  const back = Array.isArray(arr[1]) ? text(arr[1][0]) : ''
+  return { sets, back }
+}
+
+/** A login answer: a JSON array whose element 0 is an object with a text `con`. */
+export function readLoginAnswer(answer: string): LoginInfo | undefined {
+  const arr = parseJson(answer)
+  if (!Array.isArray(arr) || !isRecord(arr[0]) || typeof arr[0].con !== 'string') return undefined
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(arr[0])) out[k] = text(v)
+  for (const k of MEMBERS) out[k] ??= ''
+  return out as LoginInfo
+}
+
+/** Three days after the moment of login, counted from its whole second. */
+export const tokenTime = (now: number) => String(Math.floor(now / 1000) * 1000 + 259200000)
+
+/**
+ * Stores a login answer that `readLoginAnswer` accepted, with the account set the user chose,
+ * and empties the cached form permissions.
+ */
+export async function storeLogin(answer: string, rec: LoginInfo, set: { value: string; name: string }): Promise<void> {
+  const { prefs, clock } = platform()
+  prefs.set('con', rec.con)
+  prefs.set('loginfo', answer)
+  prefs.set('uname', rec.logName)
+  prefs.set('userId', rec.userId)
+  prefs.set('tokentime', tokenTime(clock.now()))
+  prefs.set('zhangtao', set.name)
+  const auto = prefs.get('isAutoLogin')
+  if (auto === undefined || auto === 'yes') prefs.set('isAutoLogin', 'no')
+  else {
+    prefs.set('sellogval', set.value)
+    prefs.set('sellogtxt', set.name)
+  }
+  await emptyTables('sdpz017')
+}
+
+/**
+ * Refreshes the connection id of the stored login. 'changed' when the server issued a new
+ * one, 'kept' for an empty answer (or one that came after the login changed), 'none' when
+ * there is no login record to refresh. Transport failures reject.
+ */
+export async function refreshCon(timeout: number | undefined = LOOKUP_TIMEOUT): Promise<'changed' | 'kept' | 'none'> {
+  const prefs = platform().prefs
+  const before = readLogin()
+  if (!before) return 'none'
+  const answer = await send(conRefreshReq(before.con, prefs.get('token') ?? '', timeout))
+  if (answer === '') return 'kept'
+  const arr = parseJson(prefs.get('loginfo'))
+  // a logout or another login meanwhile owns the store now
+  if (!Array.isArray(arr) || !isRecord(arr[0]) || text(arr[0].con) !== before.con) return 'kept'
+  arr[0].con = answer
+  prefs.set('loginfo', JSON.stringify(arr))
+  prefs.set('con', answer)
+  return 'changed'
+}
+
+/** Logging out removes the record (never writes it empty), so that the login test applies. */
+export function removeLogin(alsoCon = false): void {
+  const prefs = platform().prefs
+  prefs.remove('loginfo')
+  if (alsoCon) prefs.remove('con')
 }

@@ -1,0 +1,33 @@
+// Settings of the client build. Each can be set when building (VITE_* variables);
+// the defaults follow the page the app is served from, which is the demo server.
+import { platform } from '@/runtime/platform'
+
+const env = (name: string): string | undefined => {
+  const v = (import.meta.env as Record<string, string | undefined>)[name]
+  return v ? v : undefined
+}
+
+/** The relay service's base address, without a trailing "/". */
+export function relayBaseAddress(): string {
+  return (env('VITE_RELAY_BASE') ?? `${platform().launch.origin()}/relay`).replace(/\/+$/, '')
+}
+
+/** The demo server's host name that the connection page offers for direct mode. */
+export function demoHost(): string {
+  const set = env('VITE_DEMO_HOST')
+  if (set) return set
+  const h = platform().launch.hostname()
+  return h === 'localhost' || h === '' ? '127.0.0.1' : h
+}
+
+/** The demo server user number that the connection page offers for relay mode. */
+export const demoUserNumber = (): string => env('VITE_DEMO_USER_NUMBER') ?? '10001'
+
+/** The address of the tutorial that the connection page links to; none hides the link. */
+export const tutorialAddress = (): string => env('VITE_TUTORIAL_URL') ?? ''
+
+/** The socket-mode page's server address when none was saved. */
+export const socketDefaultAddress = (): string => env('VITE_SOCKET_HOST') ?? demoHost()
+
+export const DIRECT_PORT = '2021'
+export const SOCKET_PORT = '2022'
