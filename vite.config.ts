@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/runtime/test-setup.ts'],
     pool: 'forks',
+    // Vant's style entries import CSS, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -105,7 +105,7 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
     select: (s, p) => (db ??= openMemoryDb()).select(s, p),
     transaction: (st) => (db ??= openMemoryDb()).transaction(st),
   }
-  const p = {
+  const fakes = {
     prefs: memoryPrefs(),
     db: lazyDb,
     http: scripted(),
@@ -144,9 +144,10 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
       setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id: number) => clearInterval(id),
     },
-    ...over,
   }
-  setPlatform(p as Platform)
+  // a test that swaps a service knows what it passed; the others keep their fake types
+  const p = { ...fakes, ...over } as typeof fakes
+  setPlatform(p as unknown as Platform)
   return Object.assign(p, {
     /** queue a scanner answer (undefined = cancelled) */
     scans, picks, launched, browsed, sms, contacts,

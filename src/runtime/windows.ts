@@ -151,14 +151,23 @@ export function exec(target: ScreenRef, op: string, ...args: string[]): void {
 
 export function registerOps(at: ScreenRef, ops: Ops, screenGen: number): () => void {
   const k = keyOf(at.win, at.frame)
-  const entry = { gen: screenGen, ops }
+  // a page and its child components may each register; they share one table
+  const old = opsAt.get(k)
+  const entry = { gen: screenGen, ops: old && old.gen === screenGen ? { ...old.ops, ...ops } : { ...ops } }
   opsAt.set(k, entry)
   const held = waiting.get(k)
   if (held) {
     waiting.delete(k)
     for (const c of held) schedule(() => deliver(at, c.op, c.args))
   }
-  return () => { if (opsAt.get(k) === entry) opsAt.delete(k) }
+  return () => {
+    const now = opsAt.get(k)
+    if (!now || now.gen !== screenGen) return
+    const rest = { ...now.ops }
+    for (const name of Object.keys(ops)) if (rest[name] === ops[name]) delete rest[name]
+    if (Object.keys(rest).length) opsAt.set(k, { gen: screenGen, ops: rest })
+    else opsAt.delete(k)
+  }
 }
 
 // ---- events ----
@@ -175,7 +184,25 @@ export function onEvent(name: string, fn: (extra: unknown) => void): () => void 
 }
 
 // ---- back key ----
+// dialogs, pickers and the scanner lie over every window and take the back key first
+const layers: Array<() => void> = []
+export function pushBackLayer(onBack: () => void): () => void {
+  const entry = () => onBack()
+  layers.push(entry)
+  return () => {
+    const i = layers.indexOf(entry)
+    if (i >= 0) layers.splice(i, 1)
+  }
+}
+/** a dialog, picker or scanner is open over the screens */
+export const layerOpen = () => layers.length > 0
+
 export function back(): void {
+  const layer = layers[layers.length - 1]
+  if (layer) {
+    layer()
+    return
+  }
   const w = topWin()
   if (!w) return
   const h = backHandlers.get(w.name)
@@ -222,6 +249,7 @@ export function resetWindows(): void {
   exitApp()
   state.exited = false
   listeners.clear()
+  layers.splice(0, layers.length)
   queue = []
 }
 

@@ -1,0 +1,113 @@
+// Alerts, confirmations, prompts and toasts on Vant. Text is always shown as text.
+// One dialog at a time: a dialog asked for while another is open waits its turn.
+import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import type { Dialogs, ToastOptions } from './platform'
+import { pushBackLayer } from './windows'
+import { mountOver } from './mount'
+import DialogBox from './DialogBox.vue'
+
+type ToastPlace = 'top' | 'middle' | 'bottom'
+/** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
+export function toastPlace(code?: number): ToastPlace {
+  if (code === undefined) return 'middle'
+  if (code >= 1 && code <= 3) return 'top'
+  if (code >= 7 && code <= 9) return 'bottom'
+  return 'middle'
+}
+
+const DEFAULT_MS = 2000
+const OK = '确定'
+
+export function vantDialogs(): Dialogs {
+  allowMultipleToast(true)
+  let turn: Promise<unknown> = Promise.resolve()
+
+  /** runs one dialog after the ones before it; `dismiss` answers it when the back key comes first */
+  function inTurn<T>(open: (answer: (v: T) => void) => () => void, dismissed: () => T): Promise<T> {
+    const mine = turn.then(() => new Promise<T>((resolve) => {
+      let settled = false
+      let close = () => {}
+      let offBack = () => {}
+      const answer = (v: T) => {
+        if (settled) return
+        settled = true
+        offBack()
+        close()
+        resolve(v)
+      }
+      offBack = pushBackLayer(() => answer(dismissed()))
+      close = open(answer)
+    }))
+    turn = mine.catch(() => undefined)
+    return mine
+  }
+
+  // Vant's function dialog is one shared instance: answer from its promise, close it on the back key
+  const vantBox = <T>(show: () => Promise<unknown>, onConfirm: T, onCancel: T) => (answer: (v: T) => void) => {
+    show().then(() => answer(onConfirm), () => answer(onCancel))
+    return () => closeDialog()
+  }
+
+  const box = (props: { title?: string; text: string; buttons: string[]; field?: boolean; value?: string },
+    answer: (index: number, text: string) => void, typing?: (text: string) => void) =>
+    mountOver(DialogBox, { ...props, onDone: answer, onTyping: typing })
+
+  // Vant's dialog lives on; keep the element it draws into attached even if the page body was replaced
+  const layer = document.createElement('div')
+  const host = () => {
+    if (!layer.isConnected) document.body.appendChild(layer)
+    return layer
+  }
+  const common = { allowHtml: false, closeOnPopstate: false, closeOnClickOverlay: false, keyboardEnabled: false, messageAlign: 'center' as const }
+
+  let lastToast: { close(): void } | undefined
+  return {
+    alert(text, title, button = OK) {
+      return inTurn<void>(vantBox(() => showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined), () => undefined)
+    },
+    confirm(text, buttons = [OK, '取消'], title) {
+      const labels = buttons.length ? buttons : [OK, '取消']
+      if (labels.length === 1) {
+        return inTurn<number>(vantBox(() => showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1), () => -1)
+      }
+      if (labels.length === 2) {
+        return inTurn<number>(vantBox(() => showConfirmDialog({
+          ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0], cancelButtonText: labels[1],
+        }), 0, 1), () => -1)
+      }
+      return inTurn<number>((answer) => box({ title, text: String(text), buttons: labels }, (i) => answer(i)), () => -1)
+    },
+    prompt(text, opts = {}) {
+      const buttons = opts.buttons?.length ? opts.buttons : [OK, '取消']
+      let typed = opts.value ?? ''
+      return inTurn<{ index: number; text: string }>((answer) => box(
+        { title: opts.title, text: String(text), buttons, field: true, value: opts.value ?? '' },
+        (index, t) => answer({ index, text: t }),
+        (t) => { typed = t },
+      ), () => ({ index: -1, text: typed }))
+    },
+    toast(text, opts: ToastOptions = {}) {
+      // a new plain toast takes the place of the one before, as on a phone
+      lastToast?.close()
+      lastToast = showToast({
+        type: 'text', message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? DEFAULT_MS,
+        forbidClick: false, overlay: false, wordBreak: 'break-word',
+      })
+    },
+    busy(text, opts: ToastOptions = {}) {
+      const t = showLoadingToast({
+        message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? 0,
+        forbidClick: false, overlay: false, wordBreak: 'break-word',
+      })
+      let open = true
+      return () => {
+        if (!open) return
+        open = false
+        t.close()
+      }
+    },
+  }
+}
