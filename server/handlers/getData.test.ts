@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+
+let app: FastifyInstance
+let dir: string
+const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrin-getdata-'))
+  app = await buildServer({ dataDir: dir })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = async (query: Record<string, string>, host = '127.0.0.1:2021', relay = false) =>
+  (await app.inject({ url: `${relay ? '/relay' : ''}/Json/getData.ashx`, query, headers: { host } })).body
+
+const lookup = async (token: string, host = '127.0.0.1:2021') =>
+  (await app.inject({ method: 'POST', url: '/relay/Json/getData.ashx', headers: { ...form, host }, payload: `type=getncon&token=${token}` })).body
+
+const login = (userid: string, userpwd: string, datanum = '001', xmlinfo = 'demo-a', relay = false) =>
+  get({ type: 'getloginfo', xmlinfo, userid, datanum, userpwd }, '127.0.0.1:2021', relay)
+
+describe('relay lookup', () => {
+  test.each([
+    ['10001', 'localhost:2021', '127.0.0.1'],
+    ['100001', '127.0.0.1:2021', '127.0.0.1'],
+    ['10002', '192.168.1.5:2021', '192.168.1.5'],
+    ['10001', 'demo.example.com', 'demo.example.com'],
+    ['10001', '[::1]:2021', '[::1]'],
+    ['99999', '127.0.0.1:2021', ''],
+    ['', '127.0.0.1:2021', ''],
+  ])('server user number %j reached at %s answers %j', async (token, host, want) => {
+    expect(await lookup(token, host)).toBe(want)
+  })
+})
+
+describe('account-set list', () => {
+  const two = [[['001', '演示帐套'], ['002', '测试帐套']], ['demo-a']]
+  const one = [[['101', '分公司帐套']], ['demo-b']]
+  test.each([
+    ['10001', '127.0.0.1:2021', two],
+    ['100001', '127.0.0.1:2021', two],
+    ['10002', '127.0.0.1:2021', one],
+    ['127.0.0.1', '127.0.0.1:2021', two],
+    ['localhost', '127.0.0.1:2021', two],
+    ['192.168.1.5', '192.168.1.5:2021', two],
+    ['192.168.1.5:2021', '192.168.1.5:2021', two],
+    ['192.168.1.6', '192.168.1.5:2021', '[]'],
+    ['12345', '127.0.0.1:2021', '[]'],
+    ['', '127.0.0.1:2021', '[]'],
+  ])('entry %j reached at %s', async (token, host, want) => {
+    const body = await get({ type: 'getxmljson', token }, host)
+    expect(want === '[]' ? body : JSON.parse(body)).toEqual(want)
+  })
+})
+
+describe('login', () => {
+  test.each([
+    ['admin', '', '001', 'demo-a'],
+    ['zhangsan', '123456', '002', 'demo-a'],
+    ['zhangsan', '123456', '101', 'demo-b'],
+  ])('%s logs in to set %s', async (userid, pwd, datanum, xmlinfo) => {
+    const rec = JSON.parse(await login(userid, pwd, datanum, xmlinfo))
+    expect(rec).toHaveLength(1)
+    const r = rec[0]
+    expect(Object.keys(r).sort()).toEqual(['ckpow', 'con', 'ddpow', 'djpow', 'khpow', 'logId', 'logName', 'partName',
+      'projectid', 'sppow', 'userId', 'userName', 'userNum', 'vcode'].sort())
+    for (const v of Object.values(r)) expect(typeof v).toBe('string')
+    expect(r.con).toMatch(/^[0-9a-f]{64}$/)
+    expect(r.logId).toBe(userid)
+  })
+
+  test('admin carries its names', async () => {
+    const [r] = JSON.parse(await login('admin', ''))
+    expect(r).toMatchObject({ userId: 'admin', logId: 'admin', logName: 'admin', userName: '管理员' })
+  })
+
+  test.each([
+    ['wrong password', 'zhangsan', '12345', '001', 'demo-a'],
+    ['empty password for a user that has one', 'zhangsan', '', '001', 'demo-a'],
+    ['password for admin', 'admin', '123456', '001', 'demo-a'],
+    ['unknown user', 'lisi', '', '001', 'demo-a'],
+    ['user name in other case', 'Admin', '', '001', 'demo-a'],
+    ['unknown account set', 'admin', '', '009', 'demo-a'],
+    ['set of another list', 'admin', '', '101', 'demo-a'],
+    ['unknown list text', 'admin', '', '001', 'other'],
+    ['no account set', 'admin', '', '', 'demo-a'],
+  ])('%s answers "[]"', async (_n, userid, pwd, datanum, xmlinfo) => {
+    expect(await login(userid, pwd, datanum, xmlinfo)).toBe('[]')
+  })
+
+  test('every login issues a con of its own; passwords are stored hashed', async () => {
+    const a = JSON.parse(await login('zhangsan', '123456'))[0].con
+    const b = JSON.parse(await login('zhangsan', '123456'))[0].con
+    expect(a).not.toBe(b)
+    const db = new Database(join(dir, 'demo.sqlite'), { readonly: true })
+    const dump = JSON.stringify(db.prepare('select * from users').all())
+    db.close()
+    expect(dump).not.toContain('123456')
+  })
+})
+
+describe('con refresh', () => {
+  test('a new con replaces the old one', async () => {
+    const old = JSON.parse(await login('admin', ''))[0].con
+    const fresh = await get({ type: 'getncon', con: old, token: '127.0.0.1' })
+    expect(fresh).toMatch(/^[0-9a-f]{64}$/)
+    expect(fresh).not.toBe(old)
+    // the old con is gone: refreshing it again finds nothing, the new one works
+    expect(await get({ type: 'getncon', con: old, token: '127.0.0.1' })).toBe('')
+    expect(await get({ type: 'getncon', con: fresh, token: '127.0.0.1' })).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  test.each([
+    ['unknown con', { type: 'getncon', con: 'a'.repeat(64), token: '10001' }],
+    ['empty con', { type: 'getncon', con: '', token: '10001' }],
+    ['no con', { type: 'getncon', token: '10001' }],
+  ])('%s answers ""', async (_n, query) => {
+    expect(await get(query)).toBe('')
+  })
+})
+
+test('the whole road through the relay', async () => {
+  expect(await lookup('10001')).toBe('127.0.0.1')
+  const list = JSON.parse(await get({ type: 'getxmljson', token: '10001' }, '127.0.0.1:2021', true))
+  const [r] = JSON.parse(await login('admin', '', list[0][1][0], list[1][0], true))
+  const fresh = await get({ type: 'getncon', con: r.con, token: '10001' }, '127.0.0.1:2021', true)
+  expect(fresh).toMatch(/^[0-9a-f]{64}$/)
+})

@@ -1,0 +1,61 @@
+// The login handler: relay lookup, con refresh, account-set list, login.
+import type { Ctx, RouteModule } from '../types'
+import { accountSets, checkLogin, hasAccountSet, listOfEntry, openSession, renewSession } from '../store/core'
+import { DEMO_HOST_LIST, DEMO_SERVER_NUMBERS } from '../seed/core'
+
+/** Host name the client reached us by, without port; "127.0.0.1" for "localhost". */
+export function demoHost(host: string): string {
+  let name: string
+  try {
+    name = new URL(`http://${host}`).hostname
+  } catch {
+    return '127.0.0.1'
+  }
+  return name === '' || name === 'localhost' ? '127.0.0.1' : name
+}
+
+const sameHost = (entry: string, host: string) => {
+  try {
+    return new URL(`http://${entry}`).hostname === new URL(`http://${host}`).hostname
+  } catch {
+    return false
+  }
+}
+
+function getncon(ctx: Ctx): string {
+  const p = ctx.params
+  // the relay's lookup is a POST without a con; a refresh always carries the con
+  if (ctx.relay && ctx.method === 'POST' && p.con === undefined) {
+    return DEMO_SERVER_NUMBERS.includes(p.token ?? '') ? demoHost(ctx.host) : ''
+  }
+  return (p.con && renewSession(ctx.db, p.con)) || ''
+}
+
+function getxmljson(ctx: Ctx): string {
+  const entry = (ctx.params.token ?? '').trim()
+  if (!entry) return '[]'
+  const list = listOfEntry(ctx.db, entry) ?? (sameHost(entry, ctx.host) ? DEMO_HOST_LIST : undefined)
+  if (!list) return '[]'
+  const sets = accountSets(ctx.db, list)
+  return JSON.stringify([sets.map((s) => [s.value, s.name]), [list]])
+}
+
+function getloginfo(ctx: Ctx): string {
+  const p = ctx.params
+  if (!hasAccountSet(ctx.db, p.xmlinfo ?? '', p.datanum ?? '')) return '[]'
+  const u = checkLogin(ctx.db, p.userid ?? '', p.userpwd ?? '')
+  if (!u) return '[]'
+  const con = openSession(ctx.db, u.userId, p.datanum!)
+  return JSON.stringify([{
+    con, userId: u.userId, logId: u.logId, logName: u.logName, userName: u.userName, userNum: u.userNum,
+    partName: u.partName, vcode: u.vcode, projectid: u.projectid,
+    djpow: u.djpow, ddpow: u.ddpow, sppow: u.sppow, ckpow: u.ckpow, khpow: u.khpow,
+  }])
+}
+
+export const routes: RouteModule = {
+  handler: 'getData.ashx',
+  selector: 'type',
+  routes: { getncon, getxmljson, getloginfo },
+  open: ['getncon', 'getxmljson', 'getloginfo'],
+}
