@@ -32,7 +32,7 @@ let gen = 0
 export const state = reactive({ wins: [] as WinState[], exited: false, layout: 0 })
 
 const keyOf = (win: string, frame?: string) => `${win}\u0000${frame ?? ''}`
-const opsAt = new Map<string, { gen: number; ops: Ops }>()
+const opsAt = new Map<string, { gen: number; tables: Ops[] }>()
 // calls for a screen that is open but whose page has not mounted yet
 const waiting = new Map<string, Array<{ op: string; args: string[] }>>()
 const backHandlers = new Map<string, () => void>()
@@ -139,8 +139,13 @@ function deliver(t: ScreenRef, op: string, args: string[]) {
     waiting.set(k, list)
     return
   }
-  const fn = reg.ops[op]
-  if (typeof fn === 'function') fn(...args)
+  for (let i = reg.tables.length - 1; i >= 0; i--) {
+    const fn = reg.tables[i][op]
+    if (typeof fn === 'function') {
+      fn(...args)
+      return
+    }
+  }
 }
 
 /** Runs a named operation of another screen with text arguments, after the current step. */
@@ -151,9 +156,9 @@ export function exec(target: ScreenRef, op: string, ...args: string[]): void {
 
 export function registerOps(at: ScreenRef, ops: Ops, screenGen: number): () => void {
   const k = keyOf(at.win, at.frame)
-  // a page and its child components may each register; they share one table
+  // a page and its child components may each register; they share one screen
   const old = opsAt.get(k)
-  const entry = { gen: screenGen, ops: old && old.gen === screenGen ? { ...old.ops, ...ops } : { ...ops } }
+  const entry = { gen: screenGen, tables: old && old.gen === screenGen ? [...old.tables, ops] : [ops] }
   opsAt.set(k, entry)
   const held = waiting.get(k)
   if (held) {
@@ -163,9 +168,8 @@ export function registerOps(at: ScreenRef, ops: Ops, screenGen: number): () => v
   return () => {
     const now = opsAt.get(k)
     if (!now || now.gen !== screenGen) return
-    const rest = { ...now.ops }
-    for (const name of Object.keys(ops)) if (rest[name] === ops[name]) delete rest[name]
-    if (Object.keys(rest).length) opsAt.set(k, { gen: screenGen, ops: rest })
+    const tables = now.tables.filter((t) => t !== ops)
+    if (tables.length) opsAt.set(k, { gen: screenGen, tables })
     else opsAt.delete(k)
   }
 }

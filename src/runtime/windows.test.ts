@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, onBeforeUnmount, onMounted } from 'vue'
+import AppHost from './AppHost.vue'
+import { fakePlatform, flush, spyScreen, mountScreen } from './testing'
+import {
+  state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, type Screen,
+} from './windows'
+
+const log: string[] = []
+const screens: Record<string, Screen> = {}
+// a page that records its life, its operations and its timers
+const page = (id: string) => defineComponent({
+  setup() {
+    const s = useScreen()
+    screens[id] = s
+    useOps({
+      say: (...args: string[]) => { log.push(`${id}:${JSON.stringify(args)}`) },
+      chain: () => {
+        log.push(`${id}:chain`)
+        exec({ win: s.win, frame: s.frame }, 'say', 'inner')
+      },
+    })
+    onMounted(() => log.push(`${id}:mounted`))
+    onBeforeUnmount(() => log.push(`${id}:gone`))
+    return () => h('div', { class: `page-${id}` }, id)
+  },
+})
+let release: () => void = () => {}
+const pages = {
+  a: () => Promise.resolve(page('a')),
+  b: () => Promise.resolve(page('b')),
+  f: () => Promise.resolve(page('f')),
+  slow: () => new Promise<ReturnType<typeof page>>((resolve) => { release = () => resolve(page('slow')) }),
+}
+
+beforeEach(() => {
+  log.length = 0
+  fakePlatform()
+  setPageRegistry(pages)
+  host = mount(AppHost, { attachTo: document.body })
+})
+let host: VueWrapper | undefined
+afterEach(() => {
+  host?.unmount()
+  vi.useRealTimers()
+})
+
+const names = () => state.wins.map((w) => w.name)
+
+describe('opening windows', () => {
+  test('opening a name already open brings it to the top and starts its page afresh', async () => {
+    openWin('one', 'a')
+    await flush()
+    openFrame('one', 'content', 'f')
+    openWin('two', 'b')
+    await flush()
+    let fired = 0
+    screens.a.setTimeout(() => { fired++ }, 10)
+    screens.a.setInterval(() => { fired++ }, 10)
+    log.length = 0
+    expect(openWin('one', 'b')).toBe(true)
+    await flush()
+    expect(names()).toEqual(['two', 'one'])
+    expect(topWin()?.page).toBe('b')
+    expect(topWin()?.frames).toEqual([])
+    expect(log).toEqual(expect.arrayContaining(['a:gone', 'f:gone', 'b:mounted']))
+    await new Promise((r) => setTimeout(r, 40))
+    expect(fired).toBe(0)
+    expect(document.querySelector('.page-a')).toBeNull()
+  })
+
+  test.each([
+    ['window', () => openWin('w', 'nosuch')],
+    ['frame', () => openFrame('root', 'x', 'nosuch')],
+  ])('a missing page for a %s writes a console line and opens nothing', async (_k, open) => {
+    openWin('root', 'a')
+    await flush()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const before = JSON.stringify(state.wins)
+    expect(open()).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toContain('nosuch')
+    expect(JSON.stringify(state.wins)).toBe(before)
+    warn.mockRestore()
+  })
+
+  test('a frame over a missing window opens nothing', () => {
+    expect(openFrame('nowin', 'x', 'f')).toBe(false)
+    expect(state.wins).toEqual([])
+  })
+})
+
+describe('operations', () => {
+  test.each([
+    ['plain'], ["it's"], ['"quoted" \\ back\\slash'], ['line\nbreak\r\n\ttab'], ['{"a":"x\'y","b":[1,"\\n"]}'], [''], ['</script><img src=x>'], ['中文，标点！'],
+  ])('the text %j arrives whole', async (text) => {
+    const w = spyScreen('target')
+    exec({ win: 'target' }, 'setValue', text, 'second')
+    await flush()
+    expect(w.calls).toEqual([{ op: 'setValue', args: [text, 'second'] }])
+  })
+
+  test('calls to a missing window, frame or operation do nothing', async () => {
+    openWin('root', 'a')
+    await flush()
+    log.length = 0
+    expect(() => {
+      exec({ win: 'nowin' }, 'say', 'x')
+      exec({ win: 'root', frame: 'noframe' }, 'say', 'x')
+      exec({ win: 'root' }, 'noop', 'x')
+    }).not.toThrow()
+    await flush()
+    expect(log).toEqual([])
+  })
+
+  test('calls run after the current step, in the order issued; calls made by an operation come after', async () => {
+    openWin('root', 'a')
+    await flush()
+    log.length = 0
+    exec({ win: 'root' }, 'say', '1')
+    exec({ win: 'root' }, 'chain')
+    exec({ win: 'root' }, 'say', '2')
+    expect(log).toEqual([])
+    await flush()
+    expect(log).toEqual(['a:["1"]', 'a:chain', 'a:["2"]', 'a:["inner"]'])
+  })
+
+  test('a call to a frame that is still loading waits for it', async () => {
+    openWin('root', 'a')
+    await flush()
+    openFrame('root', 'content', 'slow')
+    exec({ win: 'root', frame: 'content' }, 'say', 'early')
+    await flush()
+    expect(log.filter((l) => l.startsWith('slow'))).toEqual([])
+    release()
+    await flush()
+    expect(log.filter((l) => l.startsWith('slow'))).toEqual(['slow:mounted', 'slow:["early"]'])
+  })
+
+  test('calls held for a page that is replaced end with it; calls issued after the reopening reach the new page', async () => {
+    openWin('root', 'slow')
+    exec({ win: 'root' }, 'say', 'held')
+    await flush()
+    openWin('root', 'a')
+    exec({ win: 'root' }, 'say', 'new')
+    await flush()
+    release()
+    await flush()
+    expect(log).toEqual(['a:mounted', 'a:["new"]'])
+  })
+
+  test('a page and its child components share one operation table', async () => {
+    const Child = defineComponent({ setup() { useOps({ fromChild: (t: string) => { log.push(`child:${t}`) } }); return () => h('i') } })
+    const Parent = defineComponent({ setup() { useOps({ fromPage: (t: string) => { log.push(`page:${t}`) } }); return () => h('div', [h(Child)]) } })
+    mountScreen(Parent, { win: 'w' })
+    await flush()
+    exec({ win: 'w' }, 'fromPage', '1')
+    exec({ win: 'w' }, 'fromChild', '2')
+    await flush()
+    expect(log).toEqual(['page:1', 'child:2'])
+  })
+})
+
+describe('back key', () => {
+  test('closes the top window by default; a handler replaces that; an open dialog takes it first', async () => {
+    openWin('root', 'a')
+    openWin('two', 'b')
+    await flush()
+    back()
+    expect(names()).toEqual(['root'])
+    let handled = 0
+    screens.a.onBack(() => { handled++ })
+    back()
+    expect(handled).toBe(1)
+    expect(names()).toEqual(['root'])
+    let dismissed = 0
+    const off = pushBackLayer(() => { dismissed++ })
+    back()
+    expect([dismissed, handled]).toEqual([1, 1])
+    off()
+    back()
+    expect(handled).toBe(2)
+  })
+
+  test('a handler of a closed window no longer acts on a new window of the same name', async () => {
+    openWin('root', 'a')
+    openWin('two', 'a')
+    await flush()
+    screens.a.onBack(() => log.push('old handler'))
+    closeWin('two')
+    openWin('two', 'b')
+    await flush()
+    back()
+    expect(log).not.toContain('old handler')
+    expect(names()).toEqual(['root'])
+  })
+})
+
+describe('timers', () => {
+  test('die with their page', async () => {
+    vi.useFakeTimers()
+    openWin('root', 'a')
+    openWin('w', 'b')
+    await vi.runAllTimersAsync()
+    let n = 0
+    screens.b.setTimeout(() => { n++ }, 1000)
+    screens.b.setInterval(() => { n++ }, 500)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(n).toBe(1)
+    closeWin('w')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(n).toBe(1)
+  })
+
+  test('own() drops an answer once its screen is gone', async () => {
+    openWin('root', 'a')
+    openWin('w', 'b')
+    await flush()
+    let resolveScan: (v: string) => void = () => {}
+    const scan = new Promise<string>((r) => { resolveScan = r })
+    const got: string[] = []
+    void screens.b.own(scan).then((v) => got.push(v))
+    closeWin('w')
+    await flush()
+    resolveScan('CODE1')
+    await flush()
+    expect(got).toEqual([])
+  })
+})
