@@ -1,0 +1,58 @@
+// Demo modules, their groups, the forms placed in each group, rights and favourites.
+//
+// The ordinary user's rights cover every case the menus read: "" (no right), "0", "2", "4", "6", "254";
+// only numbers with bit 1 (view) show a form to that user. admin holds 254 everywhere.
+import type { FormRow } from '../rights'
+
+export interface MenuGroup { id: string; name: string; pid: string; imgsrc: string }
+
+/** top modules (pid "") and the groups of each, in menu order */
+export const MENU_GROUPS: MenuGroup[] = [
+  { id: 'mkxs', name: '销售管理', pid: '', imgsrc: 'mkxs.svg' },
+  { id: 'mkkc', name: '仓储管理', pid: '', imgsrc: 'mkkc.svg' },
+  { id: 'mksb', name: '设备管理', pid: '', imgsrc: 'mksb.svg' },
+  { id: 'mkxt', name: '系统管理', pid: '', imgsrc: 'mkxt.svg' },
+  { id: 'gpxs01', name: '基础资料', pid: 'mkxs', imgsrc: '' },
+  { id: 'gpxs02', name: '销售业务', pid: 'mkxs', imgsrc: '' },
+  { id: 'gpkc01', name: '采购入库', pid: 'mkkc', imgsrc: '' },
+  { id: 'gpkc02', name: '库存查询', pid: 'mkkc', imgsrc: '' },
+  { id: 'gpsb01', name: '设备资料', pid: 'mksb', imgsrc: '' },
+  { id: 'gpxt01', name: '审核中心', pid: 'mkxt', imgsrc: '' },
+  { id: 'gpxt02', name: '个人设置', pid: 'mkxt', imgsrc: '' },
+  { id: 'gpxt03', name: '报表中心', pid: 'mkxt', imgsrc: '' },
+]
+
+/**
+ * forms of the menus: catalogue row (pid = the group it sits in). Forms of the generic list's demo
+ * (12002, 1201702, 1201703, 1200502, 12023, 02506) keep their names and the rights that seed gives them.
+ */
+export const MENU_FORMS: FormRow[] = [
+  { id: '12002', name: '商品档案', pid: 'gpxs01', imgsrc: '12002.svg' },
+  { id: '1201702', name: '销售订单', pid: 'gpxs02', imgsrc: '1201702.svg' },
+  { id: '1201703', name: '发货单', pid: 'gpxs02', imgsrc: '1201703.svg' },
+  { id: '1200502', name: '采购订单', pid: 'gpkc01', imgsrc: '1200502.svg' },
+  { id: '12023', name: '销售入库单', pid: 'gpkc01', imgsrc: '12023.svg' },
+  { id: '1200906', name: '仓库库存', pid: 'gpkc02', imgsrc: '1200906.svg' },
+  { id: '12061', name: '设备列表', pid: 'gpsb01', imgsrc: '12061.svg' },
+  { id: '02506', name: '生产任务单', pid: 'gpsb01', imgsrc: '02506.svg' },
+  { id: '1990104', name: '单据审核', pid: 'gpxt01', imgsrc: '1990104.svg' },
+  { id: '1990102', name: '单据反审', pid: 'gpxt01', imgsrc: '1990102.svg' },
+  { id: '1992502', name: '修改密码', pid: 'gpxt02', imgsrc: '1992502.svg' },
+  // under a group of no module: in the answer without pid, in no menu
+  { id: '0251005', name: '收款单', pid: 'gpnone', imgsrc: '' },
+]
+
+/** the ordinary user's numbers for the forms of this seed; forms without one answer "" (1992502) */
+export const MENU_RIGHTS: Array<{ userId: string; formId: string; pw: string }> = [
+  { userId: 'zhangsan', formId: '1990102', pw: '2' },
+  { userId: 'zhangsan', formId: '0251005', pw: '0' },
+  { userId: 'zhangsan', formId: '1990104', pw: '4' },
+  { userId: 'zhangsan', formId: '1200906', pw: '6' },
+  { userId: 'zhangsan', formId: '12061', pw: '254' },
+]
+
+/** favourite forms per user, in desk order */
+export const FAVOURITES: Array<{ userId: string; forms: string[] }> = [
+  { userId: 'admin', forms: ['12002', '1201702', '1990104', '12061', '1992502'] },
+  { userId: 'zhangsan', forms: ['1990102', '12061', '1992502'] },
+]
