@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, scanCondition } from '../../src/common/conditions'
+
+let app: FastifyInstance
+let dir: string
+let admin: string
+let user: string
+// table rows name the login; the cons exist only once the server is up
+const con = (who: 'admin' | 'user') => (who === 'admin' ? admin : user)
+
+const get = async (handler: string, query: Record<string, string>) =>
+  (await app.inject({ url: `/Json/${handler}`, query })).body
+
+async function login(userid: string, userpwd: string): Promise<string> {
+  const body = await get('getData.ashx', { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })
+  return (JSON.parse(body) as Array<{ con: string }>)[0].con
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrin-list-'))
+  app = await buildServer({ dataDir: dir })
+  admin = await login('admin', '')
+  user = await login('zhangsan', '123456')
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+// exactly what the list body sends
+const reload = (con: string, formid: string, more: Record<string, string> = {}) => get('list.ashx', {
+  type: 'reload', keyword: '', formid, djpow: '', userid: '', partname: '', ddpow: '', sppow: '', startIndex: '0',
+  ckpow: '', khpow: '', con, logid: '', strwhere: '', fromwhere: '', ...more,
+})
+type Answer = [unknown[][], number, string[], string, string, string, Array<{ num: number; field: string; sjson: string[] }>,
+  string, string, number, string, string, Array<{ num: number; field: string }>]
+const slots = async (con: string, formid: string, more: Record<string, string> = {}) => JSON.parse(await reload(con, formid, more)) as Answer
+
+async function page(con: string, formid: string, more: Record<string, string> = {}) {
+  const a = await slots(con, formid)
+  return get('list.ashx', {
+    type: 'list', keyword: '', resql: a[3], stime: '', etime: '', keylike: a[5], sqlcomon: a[4], strwhere: ALWAYS,
+    filestr: '', startIndex: '0', con, logid: '', ...more,
+  })
+}
+const pageRows = async (con: string, formid: string, more: Record<string, string> = {}) => {
+  const t = await page(con, formid, more)
+  return t === '[]' ? { rows: [], total: 0 } : (([rows, total]) => ({ rows, total }))(JSON.parse(t) as [unknown[][], number])
+}
+
+describe('list.ashx reload', () => {
+  test('answers all 13 slots of a form', async () => {
+    const a = await slots(admin, '1200502')
+    expect(a).toHaveLength(13)
+    expect(a[0]).toHaveLength(10)
+    expect(a[1]).toBe(23)
+    expect(a[2].slice(2)).toEqual(['单号', '单据日期', '供应商', '到货状态', '金额', '审核', '备注', 'color'])
+    expect(a[6]).toEqual([
+      { num: 5, field: 'bs00510', sjson: ['未到货', '部分到货', '已到货'] }, { num: 7, field: 'bs00520', sjson: ['未审核', '已审核'] },
+    ])
+    expect(a.slice(7, 12)).toEqual(['bs00520', 'bs00503', 1, 'bs00502', ''])
+    expect(a[12]).toEqual([{ num: 8, field: 'bs00515' }])
+    expect(a[0][0]).toHaveLength(10)
+  })
+
+  test('a form without date column answers NULL, and the hiding slots', async () => {
+    const goods = await slots(admin, '12001')
+    expect([goods[8], goods[9], goods[11]]).toEqual(['NULL', 3, ''])
+    expect((await slots(admin, '12023'))[11]).toBe('1')
+  })
+
+  test('the audit centre first load lists only documents not yet audited', async () => {
+    const a = await slots(admin, '1200502', { isCheck: '0' })
+    expect(a[1]).toBe(18)
+    expect(a[0].every((r) => r[7] !== '1')).toBe(true)
+  })
+
+  test.each([
+    ['unknown form', 'admin', '99999', {}, '该表单不存在'],
+    ['no view right', 'user', '12001', {}, '没有查看权限'],
+    ['client SQL in strwhere', 'admin', '1200502', { strwhere: '1=1 or 1=1' }, '查询条件不正确'],
+    ['a column of no such form', 'admin', '1200502', { strwhere: scanCondition('password', 'x') }, '查询条件不正确'],
+    ['client SQL in fromwhere', 'admin', '1200502', { fromwhere: 'bs00502 like 1' }, '查询条件不正确'],
+  ] as const)('refuses %s', async (_n, who, formid, more, want) => expect(await reload(con(who), formid, more)).toBe(want))
+
+  test('the rights texts the client sends change nothing', async () => {
+    expect(await reload(user, '12001', { djpow: '1', ddpow: '1', sppow: '1', ckpow: '1', khpow: '1', logid: 'admin', userid: 'admin' }))
+      .toBe('没有查看权限')
+  })
+})
+
+describe('list.ashx list', () => {
+  test('pages by 10 from page 0 and answers [] past the end', async () => {
+    expect((await pageRows(admin, '1200502', { startIndex: '2' })).rows).toHaveLength(3)
+    expect(await page(admin, '1200502', { startIndex: '3' })).toBe('[]')
+  })
+
+  test.each([
+    ['scan with a quote', { strwhere: scanCondition('bs00502', "CG2401' or '1'='1") }, 0],
+    ['scan', { strwhere: scanCondition('bs00502', 'CG2405') }, 1],
+    ['keyword on an option text', { keyword: '部分到货' }, 8],
+    ['keyword on a quoted name', { keyword: "o'neil" }, 5],
+    ['option filter', { filestr: 'bs00510-2' }, 8],
+    ['two option filters', { filestr: 'bs00510-0,bs00520-1' }, 1],
+    ['audited', { strwhere: joinConditions(ALWAYS, auditCondition('bs00520', 1)) }, 5],
+    ['not audited before any restart', { strwhere: auditCondition('bs00520', 0) }, 18],
+  ])('%s', async (_n, more, total) => expect((await pageRows(admin, '1200502', more)).total).toBe(total))
+
+  test('a date range counts its end day whole, with or without times', async () => {
+    const a = await slots(admin, '1200502')
+    const dates = a[0].map((r) => String(r[3]))
+    const newest = dates[0]
+    for (const cond of [dateRange('bs00503', newest, newest), dateRangeDays('bs00503', newest, newest)]) {
+      expect((await pageRows(admin, '1200502', { strwhere: cond })).total).toBe(1)
+    }
+    expect((await pageRows(admin, '1200502', { stime: newest, etime: newest, strwhere: ALWAYS })).total).toBe(1)
+  })
+
+  test.each([
+    ['strwhere injection', { strwhere: "bs00502 = 'x' or 1=1" }, '查询条件不正确'],
+    ['a date range on another column', { strwhere: dateRangeDays('bs00502', '2024-01-01', '2024-02-01') }, '查询条件不正确'],
+    ['a filter on a field without options', { filestr: 'bs00515-1' }, '过滤条件不正确'],
+    ['a filter that is SQL', { filestr: "bs00510-1 or 1=1" }, '过滤条件不正确'],
+    ['a bad date', { stime: "2024-01-01' --", etime: '2024-02-01' }, '日期不正确'],
+    ['a bad page', { startIndex: '-1' }, '页码不正确'],
+    ['forged query pieces', { resql: 'select * from users' }, '查询已失效，请刷新'],
+  ])('refuses %s', async (_n, more, want) => expect(await page(admin, '1200502', more)).toBe(want))
+
+  test("another user's query pieces are refused", async () => {
+    const a = await slots(admin, '1200502')
+    const body = await get('list.ashx', {
+      type: 'list', keyword: '', resql: a[3], stime: '', etime: '', keylike: a[5], sqlcomon: a[4], strwhere: '', filestr: '',
+      startIndex: '0', con: user, logid: '',
+    })
+    expect(body).toBe('查询已失效，请刷新')
+  })
+})
+
+describe('list.ashx updateval', () => {
+  const update = (c: string, field: string, keyval: string, keyid: string, fid = '1200502') =>
+    get('list.ashx', { type: 'updateval', field, keyval, keyid, fid, con: c, logid: '' })
+
+  test('stores a cell, also an empty one and one with quotes', async () => {
+    expect(await update(user, 'bs00515', "it's \"new\"", '3')).toBe('success')
+    expect((await pageRows(admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe("it's \"new\"")
+    expect(await update(user, 'bs00515', '', '3')).toBe('success')
+    expect((await pageRows(admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe('')
+  })
+
+  test.each([
+    ['a field that is not editable', 'user', 'bs00508', '2', '1200502', '该字段不能修改'],
+    ['the audit field', 'admin', 'bs00520', '2', '1200502', '该字段不能修改'],
+    ['without the edit right', 'user', 'bs01821', '301', '1201703', '没有修改权限'],
+    ['a record of another form', 'admin', 'bs00515', '101', '1200502', '记录不存在'],
+  ] as const)('refuses %s', async (_n, who, field, keyid, fid, want) => expect(await update(con(who), field, 'x', keyid, fid)).toBe(want))
+
+  test('without a login nothing runs', async () => {
+    expect(await update('nope', 'bs00515', 'x', '2')).toBe('errormsg')
+  })
+})

@@ -1,0 +1,169 @@
+// list.ashx: the list of a server form (first page with its definition, further pages) and cell edits.
+import type { Ctx, Db, RouteModule, Session } from '../types'
+import { addForms, can, setRight } from '../rights'
+import { parseConditions, type Condition } from '../../src/common/conditions'
+import {
+  addListForm, addRecords, ensureFormTables, issueQuery, listForm, queryForm, records, setCell,
+  type FormRecord, type ListForm,
+} from '../store/forms'
+import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
+
+const PAGE = 10
+const VIEW = 1
+const EDIT = 4
+const MAX_CELL = 500
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const FILTER = /^([A-Za-z_][A-Za-z0-9_]{0,63})-(\d{1,3})$/
+
+interface Query {
+  keyword: string
+  conditions: Condition[]
+  /** option field -> chosen index */
+  filters: Array<[string, number]>
+  range?: { from: string; to: string }
+}
+
+const cell = (r: FormRecord, field: string) => r.data[field] ?? ''
+const optionIndex = (v: string) => (v === '' ? 0 : Number(v))
+const auditState = (v: string) => (v === '' ? 0 : Number(v))
+const inRange = (v: string, from: string, to: string) => {
+  const d = v.slice(0, 10)
+  // the end date counts as the whole of that day
+  return DATE.test(d) && d >= from && d <= to
+}
+
+/** Reads the client's conditions against the form's own columns; a message when they do not fit. */
+function readConditions(form: ListForm, text: string): Condition[] | string {
+  const parsed = parseConditions(text)
+  if (!parsed.ok) return '查询条件不正确'
+  const fields = new Set(form.columns.map((c) => c.field))
+  for (const c of parsed.conditions) {
+    if (c.kind === 'range' && c.col !== form.date) return '查询条件不正确'
+    if (c.kind === 'eq' && !fields.has(c.col)) return '查询条件不正确'
+    if (c.kind === 'audit' && c.col !== form.audit) return '查询条件不正确'
+  }
+  return parsed.conditions
+}
+
+function readQuery(form: ListForm, p: Record<string, string>): Query | string {
+  const conditions = readConditions(form, p.strwhere ?? '')
+  if (typeof conditions === 'string') return conditions
+  const from = readConditions(form, p.fromwhere ?? '')
+  if (typeof from === 'string') return from
+  const filters: Array<[string, number]> = []
+  const filestr = p.filestr ?? ''
+  const optionFields = new Set((form.options ?? []).map((o) => o.field))
+  if (filestr !== '') {
+    for (const piece of filestr.split(',')) {
+      const m = FILTER.exec(piece)
+      if (!m || !optionFields.has(m[1])) return '过滤条件不正确'
+      filters.push([m[1], Number(m[2])])
+    }
+  }
+  const stime = p.stime ?? '', etime = p.etime ?? ''
+  let range: Query['range']
+  if (stime !== '' || etime !== '') {
+    if (!DATE.test(stime) || !DATE.test(etime)) return '日期不正确'
+    if (form.date) range = { from: stime, to: etime }
+  }
+  return { keyword: (p.keyword ?? '').trim().toLowerCase(), conditions: [...conditions, ...from], filters, range }
+}
+
+function matches(form: ListForm, r: FormRecord, q: Query): boolean {
+  for (const c of q.conditions) {
+    if (c.kind === 'range' && !inRange(cell(r, c.col), c.from, c.to)) return false
+    if (c.kind === 'eq' && cell(r, c.col) !== c.value) return false
+    if (c.kind === 'audit' && auditState(cell(r, c.col)) !== c.state) return false
+  }
+  for (const [field, index] of q.filters) if (optionIndex(cell(r, field)) !== index) return false
+  if (q.range && form.date && !inRange(cell(r, form.date), q.range.from, q.range.to)) return false
+  if (q.keyword) {
+    const texts = [r.id, r.title, ...form.columns.map((c) => {
+      const o = form.options?.find((x) => x.field === c.field)
+      return o ? (o.texts[optionIndex(cell(r, c.field))] ?? '') : cell(r, c.field)
+    })]
+    if (!texts.some((t) => t.toLowerCase().includes(q.keyword))) return false
+  }
+  return true
+}
+
+const rowOf = (form: ListForm, r: FormRecord) => [r.id, r.title, ...form.columns.map((c) => cell(r, c.field))]
+const columnIndex = (form: ListForm, field: string) => 2 + form.columns.findIndex((c) => c.field === field)
+
+function pageOf(p: Record<string, string>): number | undefined {
+  const s = p.startIndex ?? '0'
+  return /^\d{1,6}$/.test(s) ? Number(s) : undefined
+}
+
+function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
+  let all = records(db, form.id).filter((r) => matches(form, r, q))
+  if (onlyOpen && form.audit) all = all.filter((r) => auditState(cell(r, form.audit!)) === 0)
+  return { total: all.length, rows: all.slice(page * PAGE, page * PAGE + PAGE).map((r) => rowOf(form, r)) }
+}
+
+function viewable(db: Db, s: Session, formId: string): ListForm | string {
+  const form = listForm(db, formId)
+  if (!form) return '该表单不存在'
+  return can(db, s, form.id, VIEW) ? form : '没有查看权限'
+}
+
+function reload(ctx: Ctx): string {
+  const form = viewable(ctx.db, ctx.session!, ctx.params.formid ?? '')
+  if (typeof form === 'string') return form
+  const q = readQuery(form, ctx.params)
+  if (typeof q === 'string') return q
+  const page = pageOf(ctx.params)
+  if (page === undefined) return '页码不正确'
+  const { total, rows } = select(ctx.db, form, q, page, ctx.params.isCheck === '0')
+  const t = issueQuery(ctx.db, ctx.session!.userId, form.id)
+  const options = (form.options ?? []).map((o) => ({ num: columnIndex(form, o.field), field: o.field, sjson: o.texts }))
+  const editable = (form.editable ?? []).map((f) => ({ num: columnIndex(form, f), field: f }))
+  return JSON.stringify([
+    rows, total, ['编号', '标题', ...form.columns.map((c) => c.caption)], t.resql, t.sqlcomon, t.keylike,
+    options, form.audit ?? '', form.date ?? 'NULL', form.listType, form.scan ?? '', form.hideInsert ? '1' : '', editable,
+  ])
+}
+
+function list(ctx: Ctx): string {
+  const p = ctx.params
+  const formId = queryForm(ctx.db, ctx.session!.userId, { resql: p.resql ?? '', sqlcomon: p.sqlcomon ?? '', keylike: p.keylike ?? '' })
+  if (!formId) return '查询已失效，请刷新'
+  const form = viewable(ctx.db, ctx.session!, formId)
+  if (typeof form === 'string') return form
+  const q = readQuery(form, p)
+  if (typeof q === 'string') return q
+  const page = pageOf(p)
+  if (page === undefined) return '页码不正确'
+  const { total, rows } = select(ctx.db, form, q, page, false)
+  return rows.length ? JSON.stringify([rows, total]) : '[]'
+}
+
+function updateval(ctx: Ctx): string {
+  const p = ctx.params
+  const form = listForm(ctx.db, p.fid ?? '')
+  if (!form) return '该表单不存在'
+  const field = p.field ?? ''
+  if (!(form.editable ?? []).includes(field)) return '该字段不能修改'
+  if (!can(ctx.db, ctx.session!, form.id, EDIT)) return '没有修改权限'
+  const value = p.keyval ?? ''
+  if (value.length > MAX_CELL) return '内容太长'
+  return setCell(ctx.db, form.id, p.keyid ?? '', field, value) ? 'success' : '记录不存在'
+}
+
+export function seedForms(db: Db, now = Date.now()): void {
+  ensureFormTables(db)
+  if (db.prepare('select 1 from list_forms limit 1').get()) return
+  for (const f of LIST_FORMS) addListForm(db, f)
+  for (const [formId, rows] of Object.entries(demoRecords(now))) addRecords(db, formId, rows)
+  addForms(db, FORM_CATALOGUE)
+  const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
+  for (const [formId, pw] of DEMO_RIGHTS) if (!has.get(DEMO_RIGHTS_USER, formId)) setRight(db, DEMO_RIGHTS_USER, formId, pw)
+}
+
+export const routes: RouteModule = {
+  handler: 'list.ashx',
+  selector: 'type',
+  routes: { reload, list, updateval },
+  init: (db) => seedForms(db),
+}

@@ -1,0 +1,142 @@
+// Demo server forms with list definitions, their records, and the ordinary user's rights on them.
+import type { FormRecord, ListForm } from '../store/forms'
+
+const STATES = ['未审核', '已审核']
+
+export const LIST_FORMS: ListForm[] = [
+  {
+    id: '1200502', title: '采购订单', listType: 1, auditable: true,
+    columns: [
+      { field: 'bs00502', caption: '单号' }, { field: 'bs00503', caption: '单据日期' }, { field: 'bs00504', caption: '供应商' },
+      { field: 'bs00510', caption: '到货状态' }, { field: 'bs00508', caption: '金额' }, { field: 'bs00520', caption: '审核' },
+      { field: 'bs00515', caption: '备注' }, { field: 'bs00530', caption: 'color' },
+    ],
+    options: [{ field: 'bs00510', texts: ['未到货', '部分到货', '已到货'] }, { field: 'bs00520', texts: STATES }],
+    audit: 'bs00520', date: 'bs00503', scan: 'bs00502', editable: ['bs00515'],
+  },
+  {
+    id: '1201702', title: '销售订单', listType: 1, auditable: true,
+    columns: [
+      { field: 'bs01702', caption: '单号' }, { field: 'bs01703', caption: '单据日期' }, { field: 'bs01704', caption: '客户' },
+      { field: 'bs01709', caption: '金额' }, { field: 'bs01720', caption: '审核' },
+      { field: 'bs01715', caption: '交货地址' }, { field: 'bs01716', caption: '备注' },
+    ],
+    options: [{ field: 'bs01720', texts: STATES }],
+    audit: 'bs01720', date: 'bs01703', scan: 'bs01702', editable: ['bs01715', 'bs01716'],
+  },
+  {
+    id: '12001', title: '商品资料', listType: 3,
+    columns: [
+      { field: 'bs00202', caption: '条码' }, { field: 'bs00204', caption: '规格' }, { field: 'bs00206', caption: '类别' },
+      { field: 'bs00210', caption: '单价' }, { field: 'bs00229', caption: '图片' },
+    ],
+    // a column both option filter and editable shows as option
+    options: [{ field: 'bs00206', texts: ['原料', '成品', '配件'] }],
+    scan: 'bs00202', editable: ['bs00204', 'bs00206'],
+  },
+  {
+    id: '02506', title: '生产任务单', listType: 1, auditable: true,
+    columns: [
+      { field: 'ym00602', caption: '单号' }, { field: 'ym00603', caption: '计划日期' }, { field: 'ym00604', caption: '产品' },
+      { field: 'lingliao', caption: '领料' }, { field: 'yanshou', caption: '验收' }, { field: 'ruku', caption: '入库' },
+      { field: 'ym00620', caption: '审核' },
+    ],
+    options: [{ field: 'ym00620', texts: STATES }],
+    audit: 'ym00620', date: 'ym00603', scan: 'ym00602', editable: ['lingliao', 'yanshou', 'ruku'],
+  },
+  {
+    id: '1201703', title: '发货单', listType: 1, auditable: true,
+    columns: [
+      { field: 'bs01802', caption: '单号' }, { field: 'bs01803', caption: '发货日期' }, { field: 'bs01804', caption: '客户' },
+      { field: 'bs01821', caption: '物流单号' }, { field: 'bs01820', caption: '审核' },
+    ],
+    options: [{ field: 'bs01820', texts: STATES }],
+    audit: 'bs01820', date: 'bs01803', scan: 'bs01802', editable: ['bs01821'],
+  },
+  {
+    id: '12023', title: '扫描入库', listType: 1, hideInsert: true,
+    columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
+    date: 'bs02303', scan: 'bs02302',
+  },
+]
+
+/** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
+export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, pid: '', imgsrc: '' }))
+
+/**
+ * The ordinary demo user's permission numbers where the menus gave none: bit 1 view, 2 add, 3 audit,
+ * 4 edit, 7 un-audit. 1201703 may be viewed only, 1201702 audited but not un-audited.
+ */
+export const DEMO_RIGHTS: Array<[string, string]> = [
+  ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'],
+]
+export const DEMO_RIGHTS_USER = 'zhangsan'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (now: number, daysAgo: number) => {
+  const d = new Date(now - daysAgo * 86400000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
+const CUSTOMERS = ['上海百货', '南京商城', '杭州批发部', '苏州门店']
+const COLOURS = ['#fff3e0', '', 'rgb(232, 245, 233)', '', 'red;background:url(x)', 'lightblue']
+
+/** Records by form; dates count back from `now` so that the date presets find some. */
+export function demoRecords(now: number): Record<string, FormRecord[]> {
+  const purchase: FormRecord[] = []
+  for (let i = 1; i <= 23; i++) {
+    const no = `CG${String(2400 + i)}`
+    purchase.push({
+      id: String(i), title: `${no} ${SUPPLIERS[i % SUPPLIERS.length]}`,
+      data: {
+        bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
+        bs00510: String(i % 3), bs00508: (i * 1234.5).toFixed(2), bs00520: i % 4 === 0 ? '1' : '',
+        bs00515: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length],
+      },
+    })
+  }
+  const sales: FormRecord[] = []
+  for (let i = 1; i <= 14; i++) {
+    const no = `XS${String(3100 + i)}`
+    sales.push({
+      id: String(100 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
+      data: {
+        bs01702: no, bs01703: dayText(now, (14 - i) * 5), bs01704: CUSTOMERS[i % CUSTOMERS.length],
+        bs01709: (i * 860).toFixed(2), bs01720: i % 3 === 0 ? '1' : '0', bs01715: i % 2 ? '人民路8号' : '', bs01716: '',
+      },
+    })
+  }
+  const goods: FormRecord[] = [
+    ['6901234567890', '螺纹钢', 'Φ12', '0', '4.20', 'g1.jpg'], ['6901234567891', '角钢', '50×5', '0', '5.10', ''],
+    ['6901234567892', '电机', 'Y2-90L', '1', '860.00', 'g3.jpg'], ['6901234567893', '轴承', '6204', '2', '12.50', ''],
+    ['6901234567894', '皮带', 'A-1000', '2', '18.00', ''], ['6901234567895', '控制柜', 'KG-1', '', '2300.00', ''],
+    ["6901234567896", "O'Ring 密封圈", 'Φ30', '2', '0.80', ''], ['6901234567897', '减速机', 'R37', '1', '1650.00', ''],
+  ].map(([code, name, spec, kind, price, pic], i) => ({
+    id: String(i + 1), title: name,
+    data: { bs00202: code, bs00204: spec, bs00206: kind, bs00210: price, bs00229: pic },
+  }))
+  const tasks: FormRecord[] = []
+  for (let i = 1; i <= 6; i++) {
+    const no = `SC${String(500 + i)}`
+    tasks.push({
+      id: String(200 + i), title: `${no} 装配任务`,
+      data: {
+        ym00602: no, ym00603: dayText(now, i * 4), ym00604: `产品${i}`, lingliao: '领料', yanshou: '验收', ruku: '入库',
+        ym00620: i % 2 ? '' : '1',
+      },
+    })
+  }
+  const shipping: FormRecord[] = []
+  for (let i = 1; i <= 5; i++) {
+    const no = `FH${String(700 + i)}`
+    shipping.push({
+      id: String(300 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
+      data: { bs01802: no, bs01803: dayText(now, i * 3), bs01804: CUSTOMERS[i % CUSTOMERS.length], bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '' },
+    })
+  }
+  const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
+    id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
+  }))
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn }
+}
