@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { fakePlatform, scripted, type FakePlatform } from '@/runtime/testing'
 import { HttpError } from '@/runtime/platform'
 import { readAccountSets, readLoginAnswer, refreshCon, storeLogin, tokenTime, loginTest } from './login'

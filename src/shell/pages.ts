@@ -2,4 +2,6 @@
 import type { PageMap } from '@/runtime/windows'
 
 export const pages: PageMap = {
+  index: () => import('./index.vue'),
+  userinfo_content: () => import('./userinfo_content.vue'),
 }
