@@ -1,0 +1,166 @@
+// Browser tests: the demo server in-process on a free port with a fresh data folder, and
+// Debian's chromium driven through playwright-core (never a downloaded browser).
+//
+// A test file usually needs only useApp():
+//
+//   const t = useApp()                      // one server and one browser per file
+//   test('...', async () => {
+//     const page = await t.open({ page: 'login', keys: { xmlinfo: '...' } })
+//     await page.getByText('登录').first().click()
+//     expect(await texts(page, '.van-nav-bar__title')).toContain('登录')
+//   })
+//
+// Every test gets a fresh phone (a new browser context: empty localStorage and IndexedDB).
+// The client must be built first (npm run test:e2e builds it).
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const PHONE = { width: 390, height: 844 }
+
+/** CHROMIUM_PATH, else chromium (or chromium-browser) on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch { /* not here */ }
+    }
+  }
+  throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  // --no-sandbox: CI runs as root
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] })
+}
+
+export interface DemoServer { url: string; dataDir: string; server: FastifyInstance; close(): Promise<void> }
+
+/** The demo server with the built client, on a free port (or `port`) and a fresh data folder. */
+export async function startServer(opts: { port?: number; distDir?: string } = {}): Promise<DemoServer> {
+  const distDir = opts.distDir ?? join(root, 'dist')
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no built client in ${distDir}: run vite build first`)
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
+  const server = await buildServer({ dataDir, distDir })
+  const url = await server.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
+  return {
+    url, dataDir, server,
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A phone-sized browser context. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+export interface OpenOptions {
+  /** start page and window name (?page=...&win=...); default the root window */
+  page?: string
+  win?: string
+  /** key-value store entries written before the app starts; null removes a key */
+  keys?: Record<string, string | null>
+}
+
+/** The app address, with the start page override when given. */
+export function appUrl(base: string, o: OpenOptions = {}): string {
+  const q = new URLSearchParams()
+  if (o.page) q.set('page', o.page)
+  if (o.win) q.set('win', o.win)
+  const s = q.toString()
+  return `${base}/${s ? `?${s}` : ''}`
+}
+
+/** Writes keys into the page's localStorage (the page must be on the app's origin). */
+export async function setKeys(page: Page, keys: Record<string, string | null>): Promise<void> {
+  await page.evaluate((k) => {
+    for (const [n, v] of Object.entries(k)) {
+      if (v === null) localStorage.removeItem(n)
+      else localStorage.setItem(n, v)
+    }
+  }, keys)
+}
+
+/** One key as the app reads it: undefined when missing. */
+export async function getKey(page: Page, key: string): Promise<string | undefined> {
+  return (await page.evaluate((k) => localStorage.getItem(k), key)) ?? undefined
+}
+
+/** Opens the app in `page`; keys are written on the app's origin before the app starts. */
+export async function openApp(page: Page, base: string, o: OpenOptions = {}): Promise<Page> {
+  if (o.keys) {
+    // any address of the origin will do to reach its localStorage; this one answers a small 404
+    await page.goto(`${base}/Json/-`)
+    await setKeys(page, o.keys)
+  }
+  await page.goto(appUrl(base, o))
+  await page.waitForSelector('.rt-host')
+  return page
+}
+
+/** The trimmed texts of every element matching `selector`, in document order. */
+export async function texts(page: Page, selector: string): Promise<string[]> {
+  return (await page.locator(selector).allInnerTexts()).map((s) => s.trim())
+}
+
+/** The window section of a window name, e.g. win(page, 'login'). */
+export const win = (page: Page, name: string) => page.locator(`section[data-win="${name}"]`)
+
+export interface AppFixture {
+  /** the running demo server (url, dataDir, server) */
+  readonly srv: DemoServer
+  readonly browser: Browser
+  /** the current test's phone: a fresh context */
+  readonly context: BrowserContext
+  /** errors thrown in the current test's pages */
+  readonly errors: string[]
+  /** a new tab in the current phone, with the app open */
+  open(o?: OpenOptions): Promise<Page>
+}
+
+/** One server and one browser per test file, a fresh phone per test. */
+export function useApp(): AppFixture {
+  let srv: DemoServer | undefined
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let errors: string[] = []
+  beforeAll(async () => {
+    ;[srv, browser] = await Promise.all([startServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await srv?.close()
+  })
+  beforeEach(async () => {
+    errors = []
+    context = await newPhone(browser!)
+  })
+  afterEach(async () => {
+    await context?.close()
+  })
+  return {
+    get srv() { return srv! },
+    get browser() { return browser! },
+    get context() { return context! },
+    get errors() { return errors },
+    async open(o) {
+      const page = await context!.newPage()
+      page.on('pageerror', (e) => errors.push(e.message))
+      return openApp(page, srv!.url, o)
+    },
+  }
+}
