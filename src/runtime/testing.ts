@@ -6,7 +6,11 @@ import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, 
 import { SCREEN, state, settle, registerOps, type Ops, type WinState } from './windows'
 import { openMemoryDb } from './db'
 
-export interface HttpCall { method: 'GET' | 'POST'; handler: string; params: Array<[string, string]>; timeout?: number; base?: string }
+export interface HttpCall {
+  method: 'GET' | 'POST'; handler: string; params: Array<[string, string]>; timeout?: number; base?: string
+  /** multipart posts: [field, file name] of each file */
+  files?: Array<[string, string]>
+}
 export type Answer = string | HttpError | ((params: Record<string, string>, call: HttpCall) => string | HttpError | Promise<string>)
 
 /**
@@ -46,7 +50,8 @@ export function scripted(script: Record<string, Answer | Answer[]> = {}) {
       c.handler.toLowerCase() === handler.toLowerCase() && (!sel || c.params.some(([n, v]) => n === sel[0] && v === sel[1]))),
     get: (handler: string, params: Params, o?: { timeout?: number; base?: string }) => answer(toCall('GET', handler, params, o)),
     post: (handler: string, params: Params, o?: { timeout?: number; base?: string }) => answer(toCall('POST', handler, params, o)),
-    postForm: (url: string, fields: Params) => answer(toCall('POST', url, fields)),
+    postForm: (url: string, fields: Params, files: ReadonlyArray<readonly [string, Blob, string?]> = []) =>
+      answer({ ...toCall('POST', url, fields), files: files.map(([n, , name]) => [n, name ?? ''] as [string, string]) }),
     url: (handler: string, params: Params) => `http://test/Json/${handler}?${new URLSearchParams(params.map(([n, v]) => [n, v])).toString()}`,
   }
 }
