@@ -12,12 +12,23 @@ export function relayBaseAddress(): string {
   return (env('VITE_RELAY_BASE') ?? `${platform().launch.origin()}/relay`).replace(/\/+$/, '')
 }
 
-/** The demo server's host name that the connection page offers for direct mode. */
+/**
+ * The demo server's host name that the connection page offers for direct mode. Served on
+ * another port than the direct-mode one, the port comes along, so that the entry still reaches it.
+ */
 export function demoHost(): string {
   const set = env('VITE_DEMO_HOST')
   if (set) return set
   const h = platform().launch.hostname()
-  return h === 'localhost' || h === '' ? '127.0.0.1' : h
+  const host = h === 'localhost' || h === '' ? '127.0.0.1' : h
+  let port = ''
+  try {
+    const u = new URL(platform().launch.origin())
+    port = u.port || (u.protocol === 'https:' ? '443' : '80')
+  } catch {
+    return host
+  }
+  return port === DIRECT_PORT ? host : `${host}:${port}`
 }
 
 /** The demo server user number that the connection page offers for relay mode. */

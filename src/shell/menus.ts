@@ -122,3 +122,19 @@ export async function deleteFavourites(ids: string[], logId: string): Promise<vo
   if (!ids.length) return
   await platform().db.execute(`DELETE FROM shortcut WHERE logid = ? AND id IN (${ids.map(() => '?').join(', ')})`, [logId, ...ids])
 }
+
+/** The drawer's main window: right by the header width less 4 text sizes when open, back to 0 when closed. */
+export function slideOffset(open: boolean, headerWidth: number, fontPx: number, factor: number): number {
+  return open ? (headerWidth - 4 * fontPx) * factor : 0
+}
+
+/** The menu stored as JSON in menujson; [] for anything else. */
+export function readMenuJson(v: unknown): MenuGroup[] {
+  if (!Array.isArray(v)) return []
+  return v.filter((g) => typeof g === 'object' && g !== null).map((g: Record<string, unknown>) => ({
+    id: text(g.id),
+    name: text(g.name),
+    childs: (Array.isArray(g.childs) ? g.childs : []).filter((f) => typeof f === 'object' && f !== null)
+      .map((f: Record<string, unknown>) => ({ id: text(f.id), name: text(f.name), pid: text(f.pid), pw: text(f.pw), imgsrc: text(f.imgsrc) })),
+  }))
+}

@@ -1,0 +1,19 @@
+import { describe, expect, test } from 'vitest'
+import { fakePlatform } from '@/runtime/testing'
+import { demoHost, demoUserNumber, relayBaseAddress } from './settings'
+
+describe('build settings from the page address', () => {
+  test.each([
+    ['http://127.0.0.1:2021', '127.0.0.1', '127.0.0.1', 'http://127.0.0.1:2021/relay'],
+    ['http://localhost:2021', 'localhost', '127.0.0.1', 'http://localhost:2021/relay'],
+    ['http://demo.example:41234', 'demo.example', 'demo.example:41234', 'http://demo.example:41234/relay'],
+    ['http://demo.example', 'demo.example', 'demo.example:80', 'http://demo.example/relay'],
+  ])('%s', (origin, hostname, host, relay) => {
+    const p = fakePlatform()
+    p.launch.origin = () => origin
+    p.launch.hostname = () => hostname
+    expect(demoHost()).toBe(host)
+    expect(relayBaseAddress()).toBe(relay)
+    expect(demoUserNumber()).toBe('10001')
+  })
+})

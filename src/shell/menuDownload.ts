@@ -1,0 +1,37 @@
+// Downloading the forms of the account set into sdpz017, with the busy toast and the messages of its screen.
+import { platform } from '@/runtime/platform'
+import { send, type Req } from '@/common/request'
+import { buildMenu, readGroups, readFormsAnswer, readModuleForms, storeForms, type MenuGroup } from './menus'
+
+export interface DownloadTexts { none: string; ok?: string; failed: string }
+
+export async function downloadForms(req: Req, texts: DownloadTexts): Promise<void> {
+  const d = platform().dialogs
+  const close = d.busy('正在获取数据...', { position: 5 })
+  let answer: string
+  try {
+    answer = await send(req)
+  } catch {
+    close()
+    await d.alert(texts.failed)
+    return
+  }
+  close()
+  const rows = readFormsAnswer(answer)
+  if (!rows) return
+  if (!rows.length) return d.alert(texts.none)
+  try {
+    await storeForms(rows)
+  } catch (e) {
+    console.warn('forms not stored', e)
+    return d.alert(texts.failed)
+  }
+  if (texts.ok) await d.alert(texts.ok)
+}
+
+/** A module's menu from the tables; undefined when no form of it is stored yet. */
+export async function readMenu(moduleId: string, admin: boolean): Promise<MenuGroup[] | undefined> {
+  const forms = await readModuleForms(moduleId)
+  if (!forms.length) return undefined
+  return buildMenu(await readGroups(moduleId), forms, admin)
+}
