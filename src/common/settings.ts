@@ -21,13 +21,13 @@ export function demoHost(): string {
   if (set) return set
   const h = platform().launch.hostname()
   const host = h === 'localhost' || h === '' ? '127.0.0.1' : h
-  let port = ''
+  let u: URL
   try {
-    const u = new URL(platform().launch.origin())
-    port = u.port || (u.protocol === 'https:' ? '443' : '80')
+    u = new URL(platform().launch.origin())
   } catch {
     return host
   }
+  const port = u.port || (u.protocol === 'https:' ? '443' : '80')
   return port === DIRECT_PORT ? host : `${host}:${port}`
 }
 
