@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file */
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakePlatform, flush, mountScreen } from './testing'
