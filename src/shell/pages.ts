@@ -10,4 +10,6 @@ export const pages: PageMap = {
   service_content: () => import('./service_content.vue'),
   service1: () => import('./service1.vue'),
   service1_content: () => import('./service1_content.vue'),
+  login: () => import('./login.vue'),
+  login_content: () => import('./login_content.vue'),
 }
