@@ -2,12 +2,13 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-  },
-})
+const overrides = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+}
+prepareZXingModule({ overrides })
 
-export function createDetector() {
+/** resolves once the WASM module is running, so that a decoder that cannot load shows as a failure at once */
+export async function createDetector() {
+  await prepareZXingModule({ overrides, fireImmediately: true })
   return new BarcodeDetector()
 }
