@@ -2,4 +2,6 @@
 import type { PageMap } from '@/runtime/windows'
 
 export const pages: PageMap = {
+  list: () => import('./list.vue'),
+  list_content: () => import('./list_content.vue'),
 }
