@@ -1,0 +1,232 @@
+// Reference records behind the pickers (customers, their categories, employees, warehouses, goods,
+// batches) and the selection lists of the selection grid with the query tokens handed to clients.
+import type { Db } from '../types'
+
+export interface SelColumn { field: string; title: string; visible?: boolean }
+export interface SelList {
+  id: string
+  /** where the rows come from: a fixed query of this module, never text from a client */
+  source: 'goods' | 'stock' | 'customers'
+  columns: SelColumn[]
+  /** member that holds a row's key */
+  keyid: string
+  /** fields the keyword is looked for in */
+  search: string[]
+  /** fields a condition of the definition request may name */
+  conds: string[]
+}
+
+export function ensurePickerTables(db: Db): void {
+  db.exec(`
+    create table if not exists customer_types (id text primary key, name text not null);
+    create table if not exists employees (id text primary key, name text not null, dept text not null default '');
+    create table if not exists warehouses (id text primary key, name text not null);
+    create table if not exists customers (id text primary key, st00902 text not null, st00903 text not null unique,
+      st00904 text not null default '', st00905 text not null default '', st00907 text not null default '',
+      st00908 text not null default '', st00910 text not null default '', st00914 text not null default '0',
+      st00915 text not null default '1', st00919 text not null default '', created_by text not null default '');
+    create table if not exists goods (bs00201 text primary key, bs00202 text not null, bs00203 text not null, data text not null);
+    create table if not exists batches (id integer primary key, goods text not null, warehouse text not null, pihao text not null,
+      qty real not null, made text not null, expires text not null);
+    create table if not exists sel_lists (id text primary key, def text not null);`)
+}
+
+// ---- records offered by the record picker ----
+
+export interface PickRow { title: string; subtitle: string }
+
+/** form code -> the table behind it; names are fixed here */
+const PICK_SOURCES: Record<string, { table: string; key: string; name: string; also: string }> = {
+  '00108': { table: 'customer_types', key: 'id', name: 'name', also: 'id' },
+  '0010602': { table: 'employees', key: 'id', name: 'name', also: 'dept' },
+  '00104': { table: 'warehouses', key: 'id', name: 'name', also: 'id' },
+  '00109': { table: 'customers', key: 'id', name: 'st00902', also: 'st00903' },
+}
+export const PICK_PAGE = 10
+
+const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+/** One page of a form's records by keyword; undefined for a form the picker does not offer. */
+export function pickPage(db: Db, formId: string, keyword: string, page: number): PickRow[] | undefined {
+  const s = Object.prototype.hasOwnProperty.call(PICK_SOURCES, formId) ? PICK_SOURCES[formId] : undefined
+  if (!s) return undefined
+  return db.prepare(`select ${s.key} as subtitle, ${s.name} as title from ${s.table}
+      where ? = '' or ${s.name} like ? escape '\\' or ${s.also} like ? escape '\\'
+      order by ${s.key} limit ? offset ?`)
+    .all(keyword, like(keyword), like(keyword), PICK_PAGE, page * PICK_PAGE) as PickRow[]
+}
+
+export const hasEmployee = (db: Db, id: string) => !!db.prepare('select 1 from employees where id = ?').get(id)
+export const hasCustomerType = (db: Db, id: string) => !!db.prepare('select 1 from customer_types where id = ?').get(id)
+
+// ---- customers ----
+
+export interface NewCustomer {
+  st00902: string; st00903: string; st00904: string; st00905: string; st00907: string
+  st00908: string; st00910: string; st00914: string; st00919: string
+}
+
+/** The next free customer number: "KH" and four digits after the highest one in use. */
+export function nextCustomerNumber(db: Db): string {
+  const rows = db.prepare("select st00903 as n from customers where st00903 like 'KH%'").all() as Array<{ n: string }>
+  let max = 0
+  for (const r of rows) {
+    const m = /^KH(\d+)$/.exec(r.n)
+    if (m) max = Math.max(max, Number(m[1]))
+  }
+  return 'KH' + String(max + 1).padStart(4, '0')
+}
+
+/** The new customer's key, or undefined when its number is taken. */
+export function addCustomer(db: Db, c: NewCustomer, createdBy: string): string | undefined {
+  if (db.prepare('select 1 from customers where st00903 = ?').get(c.st00903)) return undefined
+  const { n } = db.prepare("select coalesce(max(cast(id as integer)), 1000) + 1 as n from customers").get() as { n: number }
+  const id = String(n)
+  try {
+    db.prepare(`insert into customers (id, st00902, st00903, st00904, st00905, st00907, st00908, st00910, st00914, st00915, st00919, created_by)
+      values (@id, @st00902, @st00903, @st00904, @st00905, @st00907, @st00908, @st00910, @st00914, '1', @st00919, @createdBy)`)
+      .run({ ...c, id, createdBy })
+  } catch (e) {
+    if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return undefined
+    throw e
+  }
+  return id
+}
+
+// ---- batches ----
+
+/** One page of the batches of a goods item (in one warehouse, or all when none is given). */
+export function batchPage(db: Db, goods: string, warehouse: string, keyword: string, page: number): PickRow[] {
+  return db.prepare(`select pihao as title, made || ',' || expires as subtitle from batches
+      where goods = ? and (? = '' or warehouse = ?) and (? = '' or pihao like ? escape '\\')
+      order by pihao limit ? offset ?`)
+    .all(goods, warehouse, warehouse, keyword, like(keyword), PICK_PAGE, page * PICK_PAGE) as PickRow[]
+}
+
+// ---- selection lists ----
+
+export function addSelList(db: Db, l: SelList): void {
+  db.prepare('insert or replace into sel_lists (id, def) values (?, ?)').run(l.id, JSON.stringify(l))
+}
+export function selList(db: Db, id: string): SelList | undefined {
+  const r = db.prepare('select def from sel_lists where id = ?').get(id) as { def: string } | undefined
+  return r ? (JSON.parse(r.def) as SelList) : undefined
+}
+
+type Row = Record<string, string>
+
+/** Every row of a list's source, each with all the list's fields as text. */
+function sourceRows(db: Db, l: SelList): Row[] {
+  if (l.source === 'goods') {
+    return (db.prepare('select bs00201, bs00202, bs00203, data from goods order by bs00201').all() as Array<Row & { data: string }>)
+      .map(({ data, ...r }) => ({ ...(JSON.parse(data) as Row), ...r }))
+  }
+  if (l.source === 'stock') {
+    return db.prepare(`select cast(b.id as text) as bs00901, b.goods as bs00902, b.warehouse as bs00903, b.pihao as bs00913,
+        coalesce(g.bs00203, '') as bs00203, coalesce(w.name, '') as ps00402, cast(b.qty as text) as bs00905, b.made as bs00914
+      from batches b left join goods g on g.bs00201 = b.goods left join warehouses w on w.id = b.warehouse
+      order by b.goods, b.pihao`).all() as Row[]
+  }
+  return db.prepare(`select id as st00901, st00902, st00903, st00904, st00907, st00908, st00919 from customers
+    order by cast(id as integer)`).all() as Row[]
+}
+
+/** A mapping item: the member a chosen row delivers, and the list field it takes (or "keyid"). */
+export interface MapItem { name: string; from: string }
+
+/** The pieces a definition hands the client and that come back with every page. */
+interface Query { list: SelList; conds: string[]; values: string[]; mapping: MapItem[] }
+
+const FIELD = /^[a-z]{2}\d{5}[a-z]?$/i
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
+
+function readMapping(cval: string): MapItem[] | string {
+  if (cval === '') return []
+  const out: MapItem[] = []
+  for (const item of cval.split(',')) {
+    const [name, from, ...rest] = item.split('=')
+    const f = from ?? name
+    if (rest.length || !NAME.test(name) || !NAME.test(f)) return '字段对应无效'
+    // a field the list lacks is delivered empty
+    out.push({ name, from: f })
+  }
+  return out
+}
+
+/**
+ * The conditions of a definition request: "" or items joined by " and ", each `<field>=@@<value>@@`
+ * or `<field>=<value>@@` (the editor's filled form); the fields must be the list's condition fields.
+ */
+export function readConditions(l: SelList, limstr: string): { conds: string[]; values: string[] } | string {
+  const conds: string[] = []
+  const values: string[] = []
+  if (limstr.trim() === '') return { conds, values }
+  for (const item of limstr.split(' and ')) {
+    const m = /^([A-Za-z]{2}\d{5}[A-Za-z]?)=(?:@@)?((?:(?!@@).)*)@@$/s.exec(item.trim())
+    if (!m || !l.conds.includes(m[1]) || conds.includes(m[1])) return '查询条件无效'
+    conds.push(m[1])
+    values.push(m[2])
+  }
+  return { conds, values }
+}
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64url')
+const unb64 = (s: string) => Buffer.from(s, 'base64url').toString('utf8')
+
+/**
+ * The definition answer of a selection list: columns, the member with a row's key and the four query
+ * pieces. `resql` names the list, its condition fields and the mapping; `sqlcomon` carries only the
+ * condition values, as a JSON array, so a caller may swap one value for another; `keylike` names the
+ * list's keyword fields; `timeid` is empty (no date filter).
+ */
+export function defineSelection(db: Db, selfid: string, cval: string, limstr: string):
+  { statue: 'success'; columns: SelColumn[]; keyid: string; keylike: string; timeid: string; sqlcomon: string; resql: string }
+  | { statue: 'error'; msg: string } {
+  const l = selList(db, selfid)
+  if (!l) return { statue: 'error', msg: '选择列表不存在' }
+  const mapping = readMapping(cval)
+  if (typeof mapping === 'string') return { statue: 'error', msg: mapping }
+  const c = readConditions(l, limstr)
+  if (typeof c === 'string') return { statue: 'error', msg: c }
+  return {
+    statue: 'success', columns: l.columns, keyid: l.keyid,
+    keylike: 'K' + b64(l.id), timeid: '',
+    sqlcomon: JSON.stringify(c.values),
+    resql: 'S' + b64(JSON.stringify({ l: l.id, c: c.conds, m: cval })),
+  }
+}
+
+/** The query behind the four pieces, or the message refusing them. */
+export function readQuery(db: Db, p: { resql: string; sqlcomon: string; keylike: string; timeid: string }): Query | string {
+  const bad = '查询参数无效'
+  if (!p.resql.startsWith('S') || p.timeid !== '') return bad
+  let r: unknown
+  try { r = JSON.parse(unb64(p.resql.slice(1))) } catch { return bad }
+  if (typeof r !== 'object' || r === null) return bad
+  const { l: id, c, m } = r as { l?: unknown; c?: unknown; m?: unknown }
+  if (typeof id !== 'string' || typeof m !== 'string' || !Array.isArray(c) || !c.every((x) => typeof x === 'string')) return bad
+  const list = selList(db, id)
+  if (!list || p.keylike !== 'K' + b64(list.id)) return bad
+  if (!c.every((f) => FIELD.test(f) && list.conds.includes(f))) return bad
+  const mapping = readMapping(m)
+  if (typeof mapping === 'string') return bad
+  let values: unknown
+  try { values = p.sqlcomon === '' ? [] : JSON.parse(p.sqlcomon) } catch { return bad }
+  if (!Array.isArray(values) || values.length !== c.length || !values.every((v) => typeof v === 'string')) return bad
+  return { list, conds: c as string[], values: values as string[], mapping }
+}
+
+/** One page of a selection: the rows matching the conditions and keyword, with the mapped members. */
+export function selectionPage(db: Db, q: Query, keyword: string, page: number, size: number): { total: number; rows: Row[] } {
+  const kw = keyword.toLowerCase()
+  const all = sourceRows(db, q.list).filter((r) =>
+    q.conds.every((f, i) => (r[f] ?? '') === q.values[i]) &&
+    (kw === '' || q.list.search.some((f) => (r[f] ?? '').toLowerCase().includes(kw))))
+  const rows = all.slice(page * size, page * size + size).map((r) => {
+    const out = Object.create(null) as Row
+    for (const col of q.list.columns) out[col.field] = r[col.field] ?? ''
+    for (const m of q.mapping) out[m.name] = m.from === 'keyid' ? (r[q.list.keyid] ?? '') : (r[m.from] ?? '')
+    return out
+  })
+  return { total: all.length, rows }
+}
