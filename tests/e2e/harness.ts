@@ -12,38 +12,19 @@
 //
 // Every test gets a fresh phone (a new browser context: empty localStorage and IndexedDB).
 // The client must be built first (npm run test:e2e builds it).
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
+import { launchBrowser, newPhone } from './chromium'
+
+export { chromiumPath, launchBrowser, newPhone, PHONE } from './chromium'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-export const PHONE = { width: 390, height: 844 }
-
-/** CHROMIUM_PATH, else chromium (or chromium-browser) on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch { /* not here */ }
-    }
-  }
-  throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH')
-}
-
-export function launchBrowser(): Promise<Browser> {
-  // --no-sandbox: CI runs as root
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] })
-}
 
 export interface DemoServer { url: string; dataDir: string; server: FastifyInstance; close(): Promise<void> }
 
@@ -61,11 +42,6 @@ export async function startServer(opts: { port?: number; distDir?: string } = {}
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-/** A phone-sized browser context. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
 export interface OpenOptions {
