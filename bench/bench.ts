@@ -34,7 +34,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function buildClient(outDir: string): Promise<Chunk[]> {
   const res = await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const outs = (Array.isArray(res) ? res : [res]) as Array<{ output: Array<Record<string, unknown>> }>
+  const outs = (Array.isArray(res) ? res : [res]) as unknown as Array<{ output: Array<Record<string, unknown>> }>
   const chunks: Chunk[] = []
   for (const o of outs) {
     for (const c of o.output) {
