@@ -12,4 +12,8 @@ export const pages: PageMap = {
   service1_content: () => import('./service1_content.vue'),
   login: () => import('./login.vue'),
   login_content: () => import('./login_content.vue'),
+  setting: () => import('./setting.vue'),
+  setting_content: () => import('./setting_content.vue'),
+  changePwd: () => import('./changePwd.vue'),
+  changePwd_content: () => import('./changePwd_content.vue'),
 }
