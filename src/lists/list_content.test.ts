@@ -35,7 +35,7 @@ function setup(script: Record<string, Answer | Answer[]>, formId = '1200502', wi
   const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(ListPull).vm.$emit(dir); await flush() }
   return { p, w, wrapper, run, pull }
 }
-const cards = () => [...document.querySelectorAll('.lc-card')]
+const cards = () => [...document.querySelectorAll('.lcard')]
 const listCalls = (p: ReturnType<typeof fakePlatform>) => p.http.callsTo('list.ashx', ['type', 'list'])
 const param = (c: { params: Array<[string, string]> }, n: string) => c.params.find(([k]) => k === n)?.[1]
 
@@ -54,15 +54,15 @@ describe('first load', () => {
     expect(p.prefs.get('formWhere')).toBe('')
     expect(p.dialogs.log[0]).toMatchObject({ kind: 'busy', text: '正在获取数据...', closed: true })
     const [a, b] = cards()
-    expect(a.querySelector('.lc-title')?.textContent).toBe('单据1')
-    const lines = [...a.querySelectorAll('.lc-line')].map((l) => l.textContent)
+    expect(a.querySelector('.lcard-title')?.textContent).toBe('单据1')
+    const lines = [...a.querySelectorAll('.lcard-line')].map((l) => l.textContent)
     // an empty option cell shows the first option; an empty editable cell a badge
     expect(lines).toEqual(['单号：NO1', '日期：2024-05-01', '状态：未到货', '金额：10.00', '备注：暂无内容'])
-    expect(a.querySelector('.lc-badge')?.textContent).toBe('暂无内容')
+    expect(a.querySelector('.lcard-badge')?.textContent).toBe('暂无内容')
     expect(a.querySelector('.red')?.textContent).toBe('10.00')
-    expect((a.querySelector('.lc-body') as HTMLElement).style.background).toBe('')
-    expect((b.querySelector('.lc-body') as HTMLElement).style.background).not.toBe('')
-    expect(b.querySelector('.lc-line:nth-child(3)')?.textContent).toBe('状态：部分到货')
+    expect((a.querySelector('.lcard-body') as HTMLElement).style.background).toBe('')
+    expect((b.querySelector('.lcard-body') as HTMLElement).style.background).not.toBe('')
+    expect(b.querySelector('.lcard-line:nth-child(3)')?.textContent).toBe('状态：部分到货')
     expect(a.querySelector('img')?.getAttribute('src')).toBe('img/noimg.png')
     expect(b.querySelector('img')?.getAttribute('src')).toContain('files.ashx?type=downfile&fname=p2.jpg&filetype=jpg&con=C1')
   })
@@ -77,7 +77,7 @@ describe('first load', () => {
   test('server text is shown as text', async () => {
     setup({ 'list.ashx?type=reload': answer({ rows: [row(1, { 1: '<b>x</b>' })], total: 1 }) })
     await flush()
-    expect(cards()[0].querySelector('.lc-title')?.innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;')
+    expect(cards()[0].querySelector('.lcard-title')?.innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;')
   })
 
   test.each([
@@ -100,7 +100,7 @@ describe('first load', () => {
   test('date column NULL hides the date bar and searches with the always-true condition', async () => {
     const { p, run } = setup({ 'list.ashx?type=reload': answer({ date: 'NULL' }), 'list.ashx?type=list': '[]' })
     await flush()
-    expect(document.querySelector('.lc-dates')).toBeNull()
+    expect(document.querySelector('.ldb')).toBeNull()
     await run('reloads', 'x')
     expect(param(listCalls(p)[0], 'strwhere')).toBe('1=1')
   })
@@ -158,7 +158,7 @@ describe('paging', () => {
     held[1](page([row(99)], 1))
     held[0](page(rows(11, 10), 25))
     await flush()
-    expect(cards().map((c) => c.querySelector('.lc-title')?.textContent)).toEqual(['单据99'])
+    expect(cards().map((c) => c.querySelector('.lcard-title')?.textContent)).toEqual(['单据99'])
   })
 
   test('pull down runs the first load again with the current keyword and where text', async () => {
@@ -183,8 +183,8 @@ describe('search conditions', () => {
   test('right after start the bar reads 最近一月 but the list is not limited by date', async () => {
     const { p, run } = setup(script)
     await flush()
-    expect((document.querySelector('.lc-preset') as HTMLSelectElement).value).toBe('3')
-    expect([...document.querySelectorAll('.lc-date')].map((d) => d.textContent)).toEqual(['2024-05-15', '2024-06-15'])
+    expect((document.querySelector('.ldb-preset') as HTMLSelectElement).value).toBe('3')
+    expect([...document.querySelectorAll('.ldb-date')].map((d) => d.textContent)).toEqual(['2024-05-15', '2024-06-15'])
     await run('reloads', 'k')
     expect(listCalls(p)[0].params).toEqual([
       ['type', 'list'], ['keyword', 'k'], ['resql', 'R1'], ['stime', ''], ['etime', ''], ['keylike', 'K1'], ['sqlcomon', 'S1'],
@@ -199,7 +199,7 @@ describe('search conditions', () => {
   ])('preset %s searches with %s', async (v, where, stime) => {
     const { p } = setup(script)
     await flush()
-    const sel = document.querySelector('.lc-preset') as HTMLSelectElement
+    const sel = document.querySelector('.ldb-preset') as HTMLSelectElement
     sel.value = v
     sel.dispatchEvent(new Event('change'))
     await flush()
@@ -221,7 +221,7 @@ describe('search conditions', () => {
   test('a scan sends an empty keyword and the scan condition with its quote doubled, keeping the range', async () => {
     const { p, run } = setup(script)
     await flush()
-    const sel = document.querySelector('.lc-preset') as HTMLSelectElement
+    const sel = document.querySelector('.ldb-preset') as HTMLSelectElement
     sel.value = '1'
     sel.dispatchEvent(new Event('change'))
     await flush()
@@ -252,7 +252,7 @@ describe('search conditions', () => {
 
 describe('editable cells', () => {
   function tap(text: string) {
-    const b = [...document.querySelectorAll('.lc-badge')].find((x) => x.textContent === text) as HTMLElement
+    const b = [...document.querySelectorAll('.lcard-badge')].find((x) => x.textContent === text) as HTMLElement
     b.click()
   }
 
@@ -285,7 +285,7 @@ describe('editable cells', () => {
   test('a column both option filter and editable shows its option and no badge', async () => {
     setup({ 'list.ashx?type=reload': answer({ editable: [{ num: 4, field: 'bs00510' }] }) })
     await flush()
-    expect(document.querySelector('.lc-badge')).toBeNull()
+    expect(document.querySelector('.lcard-badge')).toBeNull()
   })
 
   test.each([
