@@ -8,7 +8,12 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, host: '127.0.0.1' },
+  server: {
+    port: 5173,
+    host: '127.0.0.1',
+    // the dev server passes requests on to the running demo server
+    proxy: Object.fromEntries(['/Json', '/json', '/relay'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 2021}`])),
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',
