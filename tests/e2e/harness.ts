@@ -108,14 +108,17 @@ export interface AppFixture {
   open(o?: OpenOptions): Promise<Page>
 }
 
-/** One server and one browser per test file, a fresh phone per test. */
-export function useApp(): AppFixture {
+/**
+ * One server and one browser per test file, a fresh phone per test. `port` fixes the server's
+ * port (e.g. 2021 for direct mode through a looked-up host); test files run side by side, so only one may fix a given port.
+ */
+export function useApp(opts: { port?: number } = {}): AppFixture {
   let srv: DemoServer | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let errors: string[] = []
   beforeAll(async () => {
-    ;[srv, browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[srv, browser] = await Promise.all([startServer(opts), launchBrowser()])
   })
   afterAll(async () => {
     await browser?.close()
