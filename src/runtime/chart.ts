@@ -1,0 +1,85 @@
+// Column, bar and line charts on Chart.js, loaded when a chart first draws; the zoom plugin only when asked for.
+import type { ChartConfiguration, ChartEvent, ActiveElement } from 'chart.js'
+
+export type ChartKind = 'column' | 'bar' | 'line'
+export interface ChartSeries { name: string; data: Array<number | null> }
+export interface ChartSpec {
+  kind: ChartKind
+  categories: string[]
+  series: ChartSeries[]
+  title?: string
+  /** smoothed lines */
+  smooth?: boolean
+  /** zoom and pan along the category axis */
+  zoom?: boolean
+  legend?: boolean
+}
+
+export interface ChartHandle {
+  data: ChartConfiguration['data']
+  options: ChartConfiguration['options']
+  update(mode?: 'none'): void
+  destroy(): void
+}
+export type ChartCtor = new (canvas: HTMLCanvasElement, config: ChartConfiguration) => ChartHandle
+
+const COLORS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4', '#ea7ccc']
+export const colorOf = (i: number) => COLORS[i % COLORS.length]
+
+export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: number) => void): ChartConfiguration {
+  const line = spec.kind === 'line'
+  const horizontal = spec.kind === 'bar'
+  const valueAxis = horizontal ? 'x' : 'y'
+  const categoryAxis = horizontal ? 'y' : 'x'
+  const datasets = spec.series.map((s, i) => ({
+    label: s.name,
+    data: [...s.data],
+    backgroundColor: colorOf(i),
+    borderColor: colorOf(i),
+    ...(line ? { tension: spec.smooth ? 0.4 : 0, fill: false, pointRadius: 3 } : {}),
+  }))
+  const plugins: Record<string, unknown> = {
+    legend: { display: spec.legend ?? spec.series.length > 1 },
+    title: { display: !!spec.title, text: spec.title ?? '' },
+  }
+  if (spec.zoom) {
+    plugins.zoom = {
+      zoom: { wheel: { enabled: true }, pinch: { enabled: true }, mode: categoryAxis },
+      pan: { enabled: true, mode: categoryAxis },
+    }
+  }
+  return {
+    type: line ? 'line' : 'bar',
+    data: { labels: [...spec.categories], datasets },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      indexAxis: horizontal ? 'y' : 'x',
+      scales: { [categoryAxis]: { type: 'category' }, [valueAxis]: { type: 'linear', beginAtZero: true } },
+      plugins,
+      onClick: (_e: ChartEvent, elements: ActiveElement[]) => {
+        const hit = elements[0]
+        if (hit && onPoint) onPoint(hit.datasetIndex, hit.index)
+      },
+    },
+  } as ChartConfiguration
+}
+
+export async function loadChartJs(zoom: boolean): Promise<ChartCtor> {
+  const c = await import('chart.js')
+  c.Chart.register(
+    c.BarController, c.BarElement, c.LineController, c.LineElement, c.PointElement,
+    c.CategoryScale, c.LinearScale, c.Legend, c.Title, c.Tooltip,
+  )
+  if (zoom) {
+    const z = await import('chartjs-plugin-zoom')
+    c.Chart.register(z.default)
+  }
+  return c.Chart as unknown as ChartCtor
+}
+
+let loader: (zoom: boolean) => Promise<ChartCtor> = loadChartJs
+/** another renderer (tests, a native shell) */
+export const setChartLoader = (fn: (zoom: boolean) => Promise<ChartCtor>) => { loader = fn }
+export const loadChart = (zoom: boolean) => loader(zoom)
