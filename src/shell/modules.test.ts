@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { HttpError, platform } from '@/runtime/platform'
-import { fakePlatform, scripted } from '@/runtime/testing'
+import { fakePlatform, flush, mountScreen, scripted } from '@/runtime/testing'
 import { ensureSchema } from '@/common/tavrindb'
 import { downloadModules } from './modules'
+import LoginContent from './login_content.vue'
+import { stubPages, wins } from './testkit'
 
 const LOGIN = JSON.stringify([{ con: 'c1', userId: 'u1', logId: 'l1' }])
 async function start(answer: string | HttpError) {
@@ -37,5 +39,26 @@ describe('downloadModules', () => {
     const p = fakePlatform()
     expect(await downloadModules()).toBe(false)
     expect(p.http.calls).toEqual([])
+  })
+})
+
+describe('after a login', () => {
+  test('index opens at once and the module groups arrive in the background', async () => {
+    let answer!: (t: string) => void
+    const p = fakePlatform({ http: scripted({
+      'getData.ashx?type=getloginfo': JSON.stringify([{ con: 'c1', userId: 'admin', logId: 'admin', logName: 'admin' }]),
+      'baseinfo.ashx?type=19916': () => new Promise<string>((r) => { answer = r }),
+    }) })
+    p.prefs.set('xmlinfo', JSON.stringify([[['001', '演示帐套']], ['demo-a']]))
+    stubPages('index')
+    const w = mountScreen(LoginContent, { win: 'login', frame: 'content' })
+    await flush()
+    await w.find('.lg-go button').trigger('click')
+    await flush()
+    expect(wins().at(-1)).toEqual(['index', 'index'])
+    expect(p.http.callsTo('baseinfo.ashx')[0].params).toEqual([['type', '19916'], ['con', 'c1'], ['userid', 'admin'], ['logid', 'admin']])
+    answer(JSON.stringify([['m1', '销售', '', 'm1.svg']]))
+    await flush()
+    expect((await modules()).map((r) => r.id)).toEqual(['m1'])
   })
 })
