@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 import { launchBrowser, newPhone } from './chromium'
@@ -88,9 +88,9 @@ export async function openApp(page: Page, base: string, o: OpenOptions = {}): Pr
   return page
 }
 
-/** The trimmed texts of every element matching `selector`, in document order. */
-export async function texts(page: Page, selector: string): Promise<string[]> {
-  return (await page.locator(selector).allInnerTexts()).map((s) => s.trim())
+/** The trimmed texts of every element matching `selector` in a page or a part of it, in document order. */
+export async function texts(scope: Page | Locator, selector: string): Promise<string[]> {
+  return (await scope.locator(selector).allInnerTexts()).map((s) => s.trim())
 }
 
 /** The window section of a window name, e.g. win(page, 'login'). */
