@@ -5,7 +5,9 @@ import { state, useScreen, type Screen } from '@/runtime/windows'
 import {
   fucCheckLength, getMakeTimes, getComTimes, getComTimes1, setNum, openwinOptions, popoverRect,
   getLocVal, getstorage, getStorJson, setStorJson, clearstorage, isDefine, setHtml, alert, myConfirm, mainDefaults,
+  setPageBounce1, hiddenPageBounce,
 } from './main'
+import { resetBV } from './common'
 
 beforeAll(() => { process.env.TZ = 'Asia/Shanghai' })
 
@@ -108,5 +110,25 @@ describe('dialogs', () => {
     await myConfirm(screens[0], '已保存', 'b')
     await flush()
     expect(state.wins.map((w) => w.name)).toEqual(['a'])
+  })
+})
+
+describe('pull set-up', () => {
+  test('an area is active only with its callback; a release runs it and resetBV ends its loading', () => {
+    fakePlatform()
+    let downs = 0
+    const b = setPageBounce1(() => downs++)
+    expect(b.top?.pull).toBe('下拉刷新...')
+    expect(b.bottom).toBeNull()
+    let ended = 0
+    b.onTop(() => ended++)
+    expect(downs).toBe(1)
+    resetBV(b, 1)
+    expect(ended).toBe(0)
+    resetBV(b, 0)
+    resetBV(b, 0)
+    expect(ended).toBe(1)
+    hiddenPageBounce(b)
+    expect(b.hidden).toBe(true)
   })
 })

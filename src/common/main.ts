@@ -1,7 +1,9 @@
 // Shared page helpers: windows and frames, store wrappers, dialogs, dates and small text tools.
 // Window helpers take the calling page's screen (useScreen()).
+import { reactive } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { FrameRect, Screen, WinOptions } from '@/runtime/windows'
+import type { PullTexts } from '@/runtime/pull'
 
 // ---- values set when a page loads the library ----
 export interface MainDefaults {
@@ -85,6 +87,36 @@ export function $evaljs2(screen: Screen, win: string, op: string, args: string[]
 export function disShowAnim(screen: Screen, dx: number, _dy: number, done?: () => void): Promise<void> {
   return screen.slideWin(screen.win, dx, 250).then(() => done?.())
 }
+
+// ---- pull-to-refresh: bind the answer to a PullView (:top, :bottom, :disabled="hidden", hold, @top, @bottom) ----
+export interface PageBounce {
+  top: PullTexts | null
+  bottom: PullTexts | null
+  hidden: boolean
+  onTop(done: () => void): void
+  onBottom(done: () => void): void
+  /** loading displays still shown, by kind (0 top, 1 bottom) */
+  pending: Array<(() => void) | undefined>
+}
+
+const pullTexts = (text: string, simulate: boolean): PullTexts =>
+  (simulate ? { pull: '', release: '', loading: '' } : { pull: text, release: text, loading: text })
+
+/** A pull-down and a pull-up callback, each area active only when its callback is given. */
+export function setPageBounce1(down?: () => void, up?: () => void): PageBounce {
+  const simulate = !!platform().prefs.get('simulate')
+  const b: PageBounce = reactive({
+    top: down ? pullTexts('下拉刷新...', simulate) : null,
+    bottom: up ? pullTexts('上拉加载更多...', simulate) : null,
+    hidden: false,
+    pending: [undefined, undefined],
+    onTop(done: () => void) { b.pending[0] = done; down?.() },
+    onBottom(done: () => void) { b.pending[1] = done; up?.() },
+  })
+  return b
+}
+export function hiddenPageBounce(b: PageBounce): void { b.hidden = true }
+export function showPageBounce(b: PageBounce): void { b.hidden = false }
 
 // ---- key-value store ----
 export const setstorage = (name: string, value: string) => platform().prefs.set(name, value)
