@@ -67,16 +67,12 @@ export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: n
 }
 
 export async function loadChartJs(zoom: boolean): Promise<ChartCtor> {
-  const c = await import('chart.js')
-  c.Chart.register(
-    c.BarController, c.BarElement, c.LineController, c.LineElement, c.PointElement,
-    c.CategoryScale, c.LinearScale, c.Legend, c.Title, c.Tooltip,
-  )
+  const { Chart } = await import('./chartjs')
   if (zoom) {
     const z = await import('chartjs-plugin-zoom')
-    c.Chart.register(z.default)
+    Chart.register(z.default)
   }
-  return c.Chart as unknown as ChartCtor
+  return Chart as unknown as ChartCtor
 }
 
 let loader: (zoom: boolean) => Promise<ChartCtor> = loadChartJs
