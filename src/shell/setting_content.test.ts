@@ -29,6 +29,12 @@ const fill = async () => {
 }
 const count = async (t: string) => (await p.db.select<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))[0].n
 
+test('shows the four rows of 设置 and nothing else', async () => {
+  const w = await start()
+  const shown = w.findAll('.van-cell, .van-cell-group__title').filter((e) => e.isVisible()).map((e) => e.text())
+  expect(shown).toEqual(['设置', '清除本地缓存', '清除帐套信息', '设置服务器地址', '刷新帐套'])
+})
+
 describe('清除本地缓存', () => {
   test('confirmed: 清理成功, every key gone, the tables and their rows kept, the connection page opens', async () => {
     const w = await start()
