@@ -4,7 +4,7 @@ import { fakePlatform } from '@/runtime/testing'
 import { ensureSchema } from '@/common/tavrindb'
 import {
   buildMenu, rowsOf, readModuleForms, readTopModules, readFormsAnswer, formsRequest, saveFavourites, readFavourites,
-  deleteFavourites, menuRoute, tileRoute, iconPath, type FormRow,
+  deleteFavourites, menuRoute, tileRoute, iconPath, slideOffset, type FormRow,
 } from './menus'
 
 const form = (id: string, pid: string, pw: string): FormRow => ({ id, name: 'f' + id, pid, pw, imgsrc: id + '.svg' })
@@ -100,5 +100,11 @@ describe('routes', () => {
   test('icon names are one encoded path segment', () => {
     expect(iconPath('../x?.svg')).toBe('icons/..%2Fx%3F.svg')
     expect(iconPath('..')).toBe('icons/%2E%2E')
+  })
+})
+
+describe('slideOffset', () => {
+  test.each([[true, 360, 16, 1, 296], [true, 360, 16, 2, 592], [false, 360, 16, 1, 0]])('open %s, header %i, font %i, scale %i: %i', (open, w, f, s, want) => {
+    expect(slideOffset(open, w, f, s)).toBe(want)
   })
 })

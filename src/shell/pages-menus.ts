@@ -15,4 +15,5 @@ export const pages: PageMap = {
   S12: () => import('./S12.vue'),
   'configset/setDB': () => import('./configset/setDB.vue'),
   menu: () => import('./menu.vue'),
+  menu_content: () => import('./menu_content.vue'),
 }
