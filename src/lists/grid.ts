@@ -96,3 +96,9 @@ export function chosenRows(rec: Received, single: boolean, chosen: number | unde
   if (single) return chosen === undefined || !rec.rows[chosen] ? [] : [rec.rows[chosen]]
   return rec.rows.filter((_r, i) => ticks.has(i))
 }
+
+/** pull texts of the grid, also used by the batch picker */
+export const GRID_PULL = {
+  top: { pull: '下拉刷新更多内容...', release: '释放加载更多内容...', loading: '刷新中，请稍等' },
+  bottom: { pull: '上拉加载更多内容...', release: '释放加载更多内容...', loading: '加载中，请稍等' },
+}

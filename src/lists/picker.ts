@@ -52,3 +52,8 @@ export function readPickPage(answer: string): PageAnswer {
   if (!Array.isArray(v)) return { kind: 'bad' }
   return { kind: 'rows', rows: v.filter(isRecord).map((r) => ({ title: text(r.title), subtitle: text(r.subtitle) })) }
 }
+
+export const PICK_PULL = {
+  top: { pull: '下拉回到第一页...', release: '释放刷新...', loading: '加载中，请稍等' },
+  bottom: { pull: '上拉加载下一页...', release: '释放加载下一页内容...', loading: '加载中，请稍等' },
+}

@@ -1,9 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { state } from '@/runtime/windows'
+import PullView from '@/runtime/PullView.vue'
 import selectedContent from './selected_content.vue'
 import selected from './selected.vue'
 import { answerTarget } from './picker'
+
+/** pulls as the user makes them: through the list's pull-to-refresh area */
+const pulls = (w: { findComponent: (c: typeof PullView) => { vm: { $emit: (e: string, done: () => void) => void } } }) => ({
+  pullUp: () => w.findComponent(PullView).vm.$emit('bottom', () => undefined),
+  pullDown: () => w.findComponent(PullView).vm.$emit('top', () => undefined),
+})
 
 const LOGIN = JSON.stringify([{ con: 'C1', userId: 'u7', logId: 'li' }])
 const rows = (...names: string[]) => JSON.stringify(names.map((n, i) => ({ title: n, subtitle: 'K' + n + i })))
@@ -17,7 +24,7 @@ function setup(getsel: Answer | Answer[], route: Record<string, unknown> | strin
 }
 const open = () => {
   const w = mountScreen(selectedContent, { win: 'detail12003', frame: 'selected_content' })
-  return { w, vm: w.findComponent(selectedContent).vm as unknown as { pullUp(): void; pullDown(): void } }
+  return { w, vm: pulls(w) }
 }
 const lines = () => [...document.querySelectorAll('.pick-row')].map((e) => e.textContent)
 

@@ -1,8 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, state } from '@/runtime/windows'
+import PullView from '@/runtime/PullView.vue'
 import body from './selectedpihao_content.vue'
 import overlay from './selectedpihao.vue'
+
+/** pulls as the user makes them: through the list's pull-to-refresh area */
+const pulls = (w: { findComponent: (c: typeof PullView) => { vm: { $emit: (e: string, done: () => void) => void } } }) => ({
+  pullUp: () => w.findComponent(PullView).vm.$emit('bottom', () => undefined),
+  pullDown: () => w.findComponent(PullView).vm.$emit('top', () => undefined),
+})
 
 const items = (...t: string[]) => JSON.stringify(t.map((x) => ({ title: x, subtitle: x + '-s,2026-01-01' })))
 
@@ -14,7 +21,7 @@ function setup(answer: Answer | Answer[], pihaojson = '{"bs00201":"G1","cangku":
   p.prefs.set('pagename', 'detail12015')
   const editor = spyScreen('detail12015')
   const w = mountScreen(body, { win: 'detail12015', frame: 'selectedpihao_content' })
-  return { p, editor, vm: w.findComponent(body).vm as unknown as { pullUp(): void; pullDown(): void } }
+  return { p, editor, vm: pulls(w) }
 }
 const shown = () => [...document.querySelectorAll('.ph-text')].map((e) => e.textContent)
 const run = async (op: string, ...a: string[]) => { exec({ win: 'detail12015', frame: 'selectedpihao_content' }, op, ...a); await flush() }

@@ -1,9 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { state } from '@/runtime/windows'
+import PullView from '@/runtime/PullView.vue'
 import body from './sellistAll_content.vue'
 import overlay from './sellistAll.vue'
 import { readGridPage } from './grid'
+
+/** pulls as the user makes them: through the list's pull-to-refresh area */
+const pulls = (w: { findComponent: (c: typeof PullView) => { vm: { $emit: (e: string, done: () => void) => void } } }) => ({
+  pullUp: () => w.findComponent(PullView).vm.$emit('bottom', () => undefined),
+  pullDown: () => w.findComponent(PullView).vm.$emit('top', () => undefined),
+})
 
 const DEF = {
   statue: 'success', keylike: 'KL', timeid: '', sqlcomon: '["G1","CK1"]', resql: 'RS', keyid: 'bs00201',
@@ -27,7 +34,7 @@ function setup(answer: Answer | Answer[], def: Record<string, unknown> | string 
   const editor = spyScreen('detail12015')
   const bar = spyScreen('detail12015', 'sellistAll')
   const w = mountScreen(body, { win: 'detail12015', frame: 'sellistAll_content' })
-  const vm = w.findComponent(body).vm as unknown as { pullUp(): void; pullDown(): void }
+  const vm = pulls(w)
   return { p, editor, bar, vm }
 }
 const cards = () => [...document.querySelectorAll('.grid-card')]
