@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { HttpError, platform, type Db } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, type Answer } from '@/runtime/testing'
+import { ensureSchema } from '@/common/tavrindb'
 import { createTables } from './configset/setDB'
 import S12 from './S12.vue'
 import { stubPages, winOptions, wins } from './testkit'
@@ -9,6 +10,8 @@ async function start(answer: Answer = '[]', login = true) {
   const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19916': answer }) })
   stubPages('detailnew', 'menuList_drawer')
   if (login) p.prefs.set('loginfo', JSON.stringify([{ con: 'c1', userId: 'u1', logId: 'l1' }]))
+  // the SQL engine loads once, before the first press
+  await ensureSchema()
   const w = mountScreen(S12, { win: 'S12' })
   await flush()
   const press = async (i: number) => { await w.findAll('button')[i].trigger('click'); await flush() }
