@@ -24,6 +24,12 @@ describe('refreshCon', () => {
     expect(p.prefs.get('con')).toBe('new1')
   })
 
+  test('null sends it without a time-out', async () => {
+    setup('new1')
+    await refreshCon(null)
+    expect(p.http.calls[0].timeout).toBeUndefined()
+  })
+
   test('an empty answer leaves con and loginfo untouched', async () => {
     setup('')
     const before = p.prefs.get('loginfo')

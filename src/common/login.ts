@@ -49,9 +49,9 @@ export const relayLookupReq = (token: string): Req => ({
   method: 'POST', timeout: LOOKUP_TIMEOUT, base: relayBaseAddress(),
 })
 
-/** Connection-id refresh at the server itself. */
-export const conRefreshReq = (con: string, token: string, timeout: number | undefined = LOOKUP_TIMEOUT): Req => ({
-  handler: 'getData.ashx', params: [['type', 'getncon'], ['con', con], ['token', token]], timeout,
+/** Connection-id refresh at the server itself; `null` waits without a time-out. */
+export const conRefreshReq = (con: string, token: string, timeout: number | null = LOOKUP_TIMEOUT): Req => ({
+  handler: 'getData.ashx', params: [['type', 'getncon'], ['con', con], ['token', token]], timeout: timeout ?? undefined,
 })
 
 export const accountSetsReq = (token: string): Req => ({
@@ -117,9 +117,9 @@ export async function storeLogin(answer: string, rec: LoginInfo, set: { value: s
 /**
  * Refreshes the connection id of the stored login. 'changed' when the server issued a new
  * one, 'kept' for an empty answer (or one that came after the login changed), 'none' when
- * there is no login record to refresh. Transport failures reject.
+ * there is no login record to refresh. Transport failures reject. `null` waits without a time-out.
  */
-export async function refreshCon(timeout: number | undefined = LOOKUP_TIMEOUT): Promise<'changed' | 'kept' | 'none'> {
+export async function refreshCon(timeout: number | null = LOOKUP_TIMEOUT): Promise<'changed' | 'kept' | 'none'> {
   const prefs = platform().prefs
   const before = readLogin()
   if (!before) return 'none'
