@@ -101,7 +101,7 @@ describe('save', () => {
 
   test('a second 保存 while one is in flight sends nothing', async () => {
     const h = held()
-    const { p, w } = await open({ 'equip.ashx?type=save': h.answer })
+    const { p } = await open({ 'equip.ashx?type=save': h.answer })
     await run()
     await run()
     expect(saves(p)).toHaveLength(1)
