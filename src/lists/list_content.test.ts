@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, setPageRegistry, state } from '@/runtime/windows'
-import ListPull from './ListPull.vue'
+import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
 
 const LOGIN = JSON.stringify([{
@@ -32,7 +32,7 @@ function setup(script: Record<string, Answer | Answer[]>, formId = '1200502', wi
   const w = spyScreen(win)
   const wrapper = mountScreen(body, { win, frame: 'content' })
   const run = async (op: string, ...args: string[]) => { exec({ win, frame: 'content' }, op, ...args); await flush() }
-  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(ListPull).vm.$emit(dir); await flush() }
+  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(PullView).vm.$emit(dir === 'up' ? 'bottom' : 'top', () => undefined); await flush() }
   return { p, w, wrapper, run, pull }
 }
 const cards = () => [...document.querySelectorAll('.lcard')]
@@ -164,6 +164,7 @@ describe('paging', () => {
   test('pull down runs the first load again with the current keyword and where text', async () => {
     const { p, run, pull } = setup({ 'list.ashx?type=reload': answer(), 'list.ashx?type=list': page(rows(1, 1), 1) })
     await flush()
+    expect([...document.querySelectorAll('.rt-pull-head, .rt-pull-foot')].map((e) => e.textContent)).toEqual(['下拉刷新更多内容...', '上拉加载更多内容...'])
     await run('reloads', 'abc')
     await pull('down')
     const again = p.http.callsTo('list.ashx', ['type', 'reload'])[1]

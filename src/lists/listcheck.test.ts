@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, state } from '@/runtime/windows'
-import ListPull from './ListPull.vue'
+import PullView from '@/runtime/PullView.vue'
 import body from './listcheck_content.vue'
 import win from './listcheck.vue'
 
@@ -21,7 +21,7 @@ function setup(script: Record<string, Answer | Answer[]>) {
   p.prefs.set('formIdNow', '1200502')
   const wrapper = mountScreen(body, { win: W, frame: 'content' })
   const run = async (op: string, ...args: string[]) => { exec({ win: W, frame: 'content' }, op, ...args); await flush() }
-  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(ListPull).vm.$emit(dir); await flush() }
+  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(PullView).vm.$emit(dir === 'up' ? 'bottom' : 'top', () => undefined); await flush() }
   return { p, run, pull }
 }
 const area = (n: 0 | 1) => document.querySelector(`[data-list="${n}"]`) as HTMLElement

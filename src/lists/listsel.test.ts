@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, state } from '@/runtime/windows'
 import { bulkInsert } from '@/common/tavrindb'
-import ListPull from './ListPull.vue'
+import PullView from '@/runtime/PullView.vue'
 import body from './listsel_content.vue'
 import win from './listsel.vue'
 
@@ -24,7 +24,7 @@ function setup(script: Record<string, Answer | Answer[]>, route: string = JSON.s
   spyScreen(W)
   const wrapper = mountScreen(body, { win: W, frame: 'listsel_content' })
   const run = async (op: string, ...args: string[]) => { exec({ win: W, frame: 'listsel_content' }, op, ...args); await flush() }
-  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(ListPull).vm.$emit(dir); await flush() }
+  const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(PullView).vm.$emit(dir === 'up' ? 'bottom' : 'top', () => undefined); await flush() }
   return { p, opener, run, pull }
 }
 const cards = () => [...document.querySelectorAll('.lcard')] as HTMLElement[]
