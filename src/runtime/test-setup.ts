@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { resetWindows } from './windows'
 
 afterEach(() => {
@@ -7,3 +7,7 @@ afterEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
 })
+
+// Vant measures some controls again 100 and 200 ms after mounting: let those timers run
+// before the test environment (and its window) goes away.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 250)))
