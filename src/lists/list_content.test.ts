@@ -54,6 +54,7 @@ describe('first load', () => {
     expect(p.prefs.get('formWhere')).toBe('')
     expect(p.dialogs.log[0]).toMatchObject({ kind: 'busy', text: '正在获取数据...', closed: true })
     const [a, b] = cards()
+    expect(a.querySelector('input')).toBeNull()
     expect(a.querySelector('.lcard-title')?.textContent).toBe('单据1')
     const lines = [...a.querySelectorAll('.lcard-line')].map((l) => l.textContent)
     // an empty option cell shows the first option; an empty editable cell a badge
