@@ -110,7 +110,8 @@ export interface AppFixture {
 
 /**
  * One server and one browser per test file, a fresh phone per test. `port` fixes the server's
- * port (e.g. 2021 for direct mode through a looked-up host); test files run side by side, so only one may fix a given port.
+ * port (e.g. 2021 for direct mode through a looked-up host); test files run side by side, so
+ * only one file may fix a given port.
  */
 export function useApp(opts: { port?: number } = {}): AppFixture {
   let srv: DemoServer | undefined
