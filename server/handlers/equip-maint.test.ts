@@ -165,3 +165,25 @@ describe('pictures', () => {
     expect((await pic('sb01.png', 'bad')).headers['content-type']).not.toBe('image/png')
   })
 })
+
+describe('restart', () => {
+  test('saved documents survive a restart of the server on the same data folder', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'tavrin-equip-restart-'))
+    try {
+      let a = await buildServer({ dataDir: d })
+      const login = async () => (JSON.parse((await a.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'zhangsan', datanum: '001', userpwd: '123456' } })).body) as Array<{ con: string }>)[0].con
+      let c = await login()
+      const main = JSON.stringify([{ st06304: 'EQ001', st06307: 'zhangsan', st06305: today, st06302: 'SQKEEP', st06308: '', st06322: '', st06306: '', st06309: '', st06320: '' }])
+      const saved = await a.inject({ url: `/Json/equip.ashx?${new URLSearchParams({ con: c, userId: 'zhangsan', type: 'save', formcode: '00163', mainjson: main, detailjson: '[]' })}` })
+      expect(JSON.parse(saved.body)).toEqual({ data: 'success' })
+      await a.close()
+      a = await buildServer({ dataDir: d })
+      c = await login()
+      const r = await a.inject({ url: `/Json/equip.ashx?${new URLSearchParams({ type: 'getIndex', con: c })}` })
+      expect((JSON.parse(r.body) as { weixiu: string[] }).weixiu).toContain('SQKEEP')
+      await a.close()
+    } finally {
+      rmSync(d, { recursive: true, force: true })
+    }
+  })
+})
