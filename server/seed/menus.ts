@@ -24,14 +24,15 @@ export const MENU_GROUPS: MenuGroup[] = [
 
 /**
  * forms of the menus: catalogue row (pid = the group it sits in). Forms of the generic list's demo
- * (12002, 1201702, 1201703, 1200502, 12023, 02506) keep their names and the rights that seed gives them.
+ * (12001, 1201702, 1201703, 1200502, 12023, 02506) keep their names and the rights that seed gives them.
  */
 export const MENU_FORMS: FormRow[] = [
-  { id: '12002', name: '商品档案', pid: 'gpxs01', imgsrc: '12002.svg' },
+  { id: '12001', name: '商品资料', pid: 'gpxs01', imgsrc: '12001.svg' },
+  { id: '12002', name: '客户资料', pid: 'gpxs01', imgsrc: '12002.svg' },
   { id: '1201702', name: '销售订单', pid: 'gpxs02', imgsrc: '1201702.svg' },
   { id: '1201703', name: '发货单', pid: 'gpxs02', imgsrc: '1201703.svg' },
   { id: '1200502', name: '采购订单', pid: 'gpkc01', imgsrc: '1200502.svg' },
-  { id: '12023', name: '销售入库单', pid: 'gpkc01', imgsrc: '12023.svg' },
+  { id: '12023', name: '扫描入库', pid: 'gpkc01', imgsrc: '12023.svg' },
   { id: '1200906', name: '仓库库存', pid: 'gpkc02', imgsrc: '1200906.svg' },
   { id: '12061', name: '设备列表', pid: 'gpsb01', imgsrc: '12061.svg' },
   { id: '02506', name: '生产任务单', pid: 'gpsb01', imgsrc: '02506.svg' },
@@ -53,6 +54,6 @@ export const MENU_RIGHTS: Array<{ userId: string; formId: string; pw: string }> 
 
 /** favourite forms per user, in desk order */
 export const FAVOURITES: Array<{ userId: string; forms: string[] }> = [
-  { userId: 'admin', forms: ['12002', '1201702', '1990104', '12061', '1992502'] },
+  { userId: 'admin', forms: ['12001', '1201702', '1990104', '12061', '1992502'] },
   { userId: 'zhangsan', forms: ['1990102', '12061', '1992502'] },
 ]

@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, texts, useApp, win } from './harness'
+
+const t = useApp()
+const content = (page: Page, name: string) => win(page, name).locator('[data-frame="content"]')
+
+/** Logs in on the login page, as the connection page would leave it. */
+async function login(page: Page, user: string, pwd: string) {
+  const list = await (await fetch(`${t.srv.url}/Json/getData.ashx?type=getxmljson&token=127.0.0.1`)).text()
+  await page.goto(`${t.srv.url}/Json/-`)
+  await page.evaluate(([base, xml]) => { localStorage.setItem('serviceInfo', base); localStorage.setItem('xmlinfo', xml) }, [t.srv.url, list])
+  await page.goto(appUrl(t.srv.url, { page: 'login' }))
+  const body = content(page, 'login')
+  await body.locator('.lg-user input').fill(user)
+  await body.locator('.lg-pwd input').fill(pwd)
+  await body.getByRole('button', { name: '登录' }).click()
+  await win(page, 'index').waitFor()
+  // the module groups arrive in the background and the database is saved shortly after
+  await page.waitForTimeout(1500)
+}
+
+describe('module menus on the demo server', () => {
+  test('log in, open the module list by its address, open a module, see its forms, open one in the generic list', async () => {
+    const page = await t.open()
+    await login(page, 'admin', '')
+    await page.goto(appUrl(t.srv.url, { page: 'selmenu' }))
+    const modules = content(page, 'selmenu')
+    await modules.locator('.van-cell').first().waitFor()
+    expect(await texts(modules, '.van-cell')).toEqual(['销售管理', '仓储管理', '设备管理', '系统管理'])
+    await modules.getByText('销售管理').click()
+
+    const fl = win(page, 'menucon_mkxs')
+    await page.locator('.van-dialog:visible').getByText('数据获取成功，请刷新').waitFor()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await fl.locator('.van-tabbar-item').nth(1).click()
+    const body = fl.locator('[data-frame="content"]')
+    await body.locator('.mg-cell').first().waitFor()
+    expect(await texts(body, '.mg-head')).toEqual(['基础资料', '销售业务'])
+    expect(await texts(body, '.mg-cell')).toEqual(['商品资料', '客户资料', '销售订单', '发货单'])
+
+    await body.getByText('商品资料').click()
+    const list = win(page, 'list12001')
+    await list.locator('.lcard').first().waitFor()
+    expect(await list.locator('.lcard').count()).toBeGreaterThan(0)
+    expect(t.errors).toEqual([])
+  })
+
+  test('an ordinary user sees only the forms of the view right; the favourites desk shows the server tiles', async () => {
+    const page = await t.open()
+    await login(page, 'zhangsan', '123456')
+    await page.evaluate(() => localStorage.setItem('menusid', 'mkxt'))
+    await page.goto(appUrl(t.srv.url, { page: 'menucon', win: 'menucon_mkxt' }))
+    await page.locator('.van-dialog:visible').getByText('数据获取成功，请刷新').waitFor()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    const fl = win(page, 'menucon_mkxt')
+    await fl.locator('.van-tabbar-item').nth(1).click()
+    const body = fl.locator('[data-frame="content"]')
+    await body.locator('.mg-cell').first().waitFor()
+    // 单据审核 "4" has no view bit; 单据反审 "2" has; 修改密码 has no right
+    expect(await texts(body, '.mg-cell')).toEqual(['单据反审'])
+    expect(await texts(body, '.mg-head')).toEqual(['审核中心', '个人设置', '报表中心'])
+
+    await page.goto(appUrl(t.srv.url, { page: 'indexold' }))
+    const desk = content(page, 'indexold')
+    await desk.locator('.dk-tile').first().waitFor()
+    expect(await texts(desk, '.dk-tile')).toEqual(['单据反审', '设备列表', '修改密码'])
+    expect(t.errors).toEqual([])
+  })
+})
