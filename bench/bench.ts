@@ -149,6 +149,35 @@ async function run(): Promise<void> {
         console.log(`${pad(name, 40)} outside the start bundle: ${inStatic ? 'NO' : 'yes'}; fetched by a fresh start page: ${atStart ? 'yes' : 'no'}`)
       }
 
+      // each maintenance screen opened from the dashboard tile of a logged-in user: JS fetched beyond the start page
+      {
+        // a fresh login each time: the dashboard renews its con at start
+        const login = async () => {
+          const r = await srv.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'zhangsan', datanum: '001', userpwd: '123456' } })
+          const con = (JSON.parse(r.body) as Array<{ con: string }>)[0].con
+          return { loginfo: r.body, con, userId: 'zhangsan', uname: 'zhangsan', serviceInfo: base.replace(/\/$/, ''), token: '10001' }
+        }
+        console.log('\nMaintenance screens from the dashboard: JS beyond the start page (gzip)')
+        for (const title of ['保养登记', '维修申请', '维修登记', '设备管理', '保养设备统计(每月)']) {
+          const ctx = await newPhone(browser)
+          const page = await ctx.newPage()
+          const fetched = new Set<string>()
+          page.on('request', (q) => {
+            const path = new URL(q.url()).pathname.replace(/^\//, '')
+            if (path.startsWith('assets/') && path.endsWith('.js')) fetched.add(path)
+          })
+          await page.goto(`${base}/Json/-`)
+          await page.evaluate((k) => { for (const [n, v] of Object.entries(k)) localStorage.setItem(n, v) }, await login())
+          await page.goto(`${base}/`)
+          await page.locator('.dash-tile', { hasText: title }).first().click({ timeout: 30000 })
+          await page.waitForLoadState('networkidle')
+          const extra = [...fetched].filter((f) => !startJs.has(f))
+          const n = sum(extra, 'gz')
+          console.log(`${pad(title, 40)} ${pad(kb(n), 10)} target at most ${kb(40 * 1024)} ${n <= 40 * 1024 ? 'ok' : 'OVER'}`)
+          await ctx.close()
+        }
+      }
+
       // a static page of the same byte size as what the start page loads (raw, as served)
       const bytes = html.length + sum(startJs, 'raw') + sum(startCss, 'raw')
       const head = '<!doctype html><html><head><meta charset="utf-8"><title>static</title></head><body><!--'
