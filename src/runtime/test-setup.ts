@@ -8,6 +8,6 @@ afterEach(() => {
   localStorage.clear()
 })
 
-// Vant measures some controls again 100 and 200 ms after mounting: let those timers run
+// Vant measures some controls again 100, 200 and 300 ms after mounting: let those timers run
 // before the test environment (and its window) goes away.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 250)))
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
