@@ -153,11 +153,15 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
   // a test that swaps a service knows what it passed; the others keep their fake types
   const p = { ...fakes, ...over } as typeof fakes
   setPlatform(p as unknown as Platform)
-  return Object.assign(p, {
+  const extra = {
     /** queue a scanner answer (undefined = cancelled) */
     scans, picks, launched, browsed, sms, contacts,
-    get exited() { return exited },
-  })
+    /** how often the app was left */
+    exited: 0,
+  }
+  // a getter, so that it reads the count at the time of asking
+  Object.defineProperty(extra, 'exited', { get: () => exited, enumerable: true })
+  return Object.assign(p, extra) as typeof p & typeof extra
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>
 
