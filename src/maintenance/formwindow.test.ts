@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountScreen, spyScreen } from '@/runtime/testing'
-import { exec, setPageRegistry, state } from '@/runtime/windows'
+import { back, exec, setPageRegistry, state } from '@/runtime/windows'
 import Win00161 from './00161.vue'
 import Win00163 from './00163.vue'
 import Win00165 from './00165.vue'
@@ -127,5 +127,27 @@ describe('form window', () => {
     await flush()
     expect(p.prefs.get('editdata')).toBe('')
     expect(frames()).toContain('selected1')
+  })
+
+  test.each([
+    ['the picker', 'openPop', 'option'],
+    ['the pending list', 'openSelect', 'showPop'],
+    ['the row editor', 'adDetail1', 'selected1'],
+  ])('the back key closes %s first and keeps the form', async (_n, op, frame) => {
+    const { p, w } = open(Win00161, { keepType: '2' })
+    await flush()
+    exec({ win: 'formcode' }, op)
+    await flush()
+    p.prefs.set('nowPop', frame === 'showPop' ? 'showPop' : '')
+    back()
+    await flush()
+    expect(frames()).not.toContain(frame)
+    expect(frames()).toContain('content')
+    expect([p.prefs.get('keepType'), p.prefs.get('nowPop')]).toEqual(['2', ''])
+    back()
+    await flush()
+    expect(state.wins.find((x) => x.name === 'formcode')).toBeUndefined()
+    expect(p.prefs.get('keepType')).toBe('')
+    void w
   })
 })
