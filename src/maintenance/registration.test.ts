@@ -110,6 +110,22 @@ describe('save', () => {
     expect(p.dialogs.texts()).toEqual(['保存成功'])
   })
 
+  test('a row left open during the save is locked with the form and stays as it was saved', async () => {
+    const { p, w } = await open({ 'equip.ashx?type=save': '{"data":"success"}' }, { locJson: JSON.stringify([ROW]) })
+    await w.find('.mc-card-body').trigger('click')
+    await run()
+    expect(p.dialogs.texts()).toEqual(['保存成功'])
+    for (const id of ['#bs06102', '#bs06119', '#infor', '#byInfor', '#st06208']) expect(w.find(id).attributes('disabled')).toBeDefined()
+    p.scans.push('SB-9')
+    await w.find('.mc-scan').trigger('click')
+    await w.find('.mc-buttons .van-button--primary').trigger('click')
+    await flush()
+    expect(w.find('.mc-overlay').exists()).toBe(false)
+    // 确认 wrote nothing: the overlay's own members (保养备注) did not join the row
+    expect(w.findAll('.mc-card')[0].text()).not.toContain('保养备注')
+    expect(p.http.callsTo('equip.ashx', ['type', 'getList'])).toHaveLength(0)
+  })
+
   test('an empty number sends nothing', async () => {
     const { p } = await open({ 'equip.ashx?type=getCode': '' })
     await run()
