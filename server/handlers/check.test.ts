@@ -1,47 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, test } from 'vitest'
 import { auditCondition } from '../../src/common/conditions'
+import { useDemoServer } from '../testkit/lists'
 
-let app: FastifyInstance
-let dir: string
-let admin: string
-let user: string
-const con = (who: 'admin' | 'user') => (who === 'admin' ? admin : user)
-
-const get = async (handler: string, query: Record<string, string>) =>
-  (await app.inject({ url: `/Json/${handler}`, query })).body
-
-async function login(userid: string, userpwd: string): Promise<string> {
-  const body = await get('getData.ashx', { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })
-  return (JSON.parse(body) as Array<{ con: string }>)[0].con
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrin-check-'))
-  app = await buildServer({ dataDir: dir })
-  admin = await login('admin', '')
-  user = await login('zhangsan', '123456')
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const srv = useDemoServer()
+const { get, con } = srv
 
 const upStatue = (c: string, formId: string, keyIds: string, StatueNow: string) =>
   get('check.ashx', { btntype: 'upStatue', formId, keyIds, StatueNow, con: c, logid: '', userid: '' })
 
 /** ids of the documents of a form in one audit state */
 async function idsIn(formid: string, state: 0 | 1): Promise<string[]> {
-  const a = JSON.parse(await get('list.ashx', { type: 'reload', keyword: '', formid, startIndex: '0', con: admin, logid: '', isCheck: '0' })) as string[]
+  const a = JSON.parse(await get('list.ashx', { type: 'reload', keyword: '', formid, startIndex: '0', con: srv.admin, logid: '', isCheck: '0' })) as string[]
   const ids: string[] = []
   for (let page = 0; ; page++) {
     const body = await get('list.ashx', {
       type: 'list', keyword: '', resql: a[3], keylike: a[5], sqlcomon: a[4], strwhere: auditCondition(a[7], state),
-      startIndex: String(page), con: admin, logid: '',
+      startIndex: String(page), con: srv.admin, logid: '',
     })
     if (body === '[]') return ids
     ids.push(...(JSON.parse(body) as [string[][]])[0].map((r) => r[0]))
@@ -50,7 +24,7 @@ async function idsIn(formid: string, state: 0 | 1): Promise<string[]> {
 
 describe('check.ashx getTreeList', () => {
   test('answers the auditable document types as pairs', async () => {
-    expect(JSON.parse(await get('check.ashx', { btntype: 'getTreeList', con: user, userid: '', logid: '' }))).toEqual([
+    expect(JSON.parse(await get('check.ashx', { btntype: 'getTreeList', con: srv.user, userid: '', logid: '' }))).toEqual([
       ['02506', '生产任务单'], ['1200502', '采购订单'], ['1201702', '销售订单'], ['1201703', '发货单'],
     ])
   })
@@ -58,9 +32,9 @@ describe('check.ashx getTreeList', () => {
 
 describe('check.ashx upStatue', () => {
   test('audits two documents and un-audits them again', async () => {
-    expect(await upStatue(user, '1200502', '1,2', '1')).toBe('操作成功')
+    expect(await upStatue(srv.user, '1200502', '1,2', '1')).toBe('操作成功')
     expect(await idsIn('1200502', 1)).toEqual(expect.arrayContaining(['1', '2']))
-    expect(await upStatue(user, '1200502', '2,1', '0')).toBe('操作成功')
+    expect(await upStatue(srv.user, '1200502', '2,1', '0')).toBe('操作成功')
     expect(await idsIn('1200502', 0)).toEqual(expect.arrayContaining(['1', '2']))
   })
 
@@ -78,7 +52,7 @@ describe('check.ashx upStatue', () => {
 
   test('a refused batch changes no document', async () => {
     const before = await idsIn('1200502', 1)
-    expect(await upStatue(admin, '1200502', '3,999', '1')).toBe('单据不存在：999')
+    expect(await upStatue(srv.admin, '1200502', '3,999', '1')).toBe('单据不存在：999')
     expect(await idsIn('1200502', 1)).toEqual(before)
   })
 })

@@ -1,40 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, test } from 'vitest'
 import { defineSelection, ensurePickerTables, readConditions, addSelList } from '../store/pickers'
 import { SEL_LISTS } from '../seed/pickers'
+import { useDemoServer } from '../testkit/lists'
 
-let app: FastifyInstance
-let dir: string
-let admin: string
-let user: string
-const get = async (handler: string, query: Record<string, string>) => (await app.inject({ url: `/Json/${handler}`, query })).body
-const login = async (userid: string, userpwd: string) =>
-  (JSON.parse(await get('getData.ashx', { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })) as Array<{ con: string }>)[0].con
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrin-pickers-'))
-  app = await buildServer({ dataDir: dir })
-  admin = await login('admin', '')
-  user = await login('zhangsan', '123456')
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const srv = useDemoServer()
+const { get } = srv
 
 // the parameters exactly as the screens send them
 const getsel = (con: string, formid: string, keyword: string, startIndex: string) =>
   get('jqurysel.ashx', { type: 'getsel', oldfid: '12003', keyword, formid, userid: '', startIndex, con, logid: '', seltxt: 'st00802' })
 const getpihao = (keyword: string, cangku: string, bs00201: string, startIndex: string) =>
-  get('jqurysel.ashx', { type: 'getpihao', oldfid: '12015', keyword, userid: '', cangku, bs00201, startIndex, con: user, logid: '' })
+  get('jqurysel.ashx', { type: 'getpihao', oldfid: '12015', keyword, userid: '', cangku, bs00201, startIndex, con: srv.user, logid: '' })
 function gettable(d: Record<string, string>, keyword: string, startIndex: string) {
   return get('jqurysel.ashx', {
-    lengSize: '10', startIndex, total: '10', pricelevel: '', type: 'gettable', keyword, con: user, keylike: d.keylike,
+    lengSize: '10', startIndex, total: '10', pricelevel: '', type: 'gettable', keyword, con: srv.user, keylike: d.keylike,
     timeid: d.timeid, sqlcomon: d.sqlcomon, resql: d.resql, userid: '', logid: '', formid: '12015', keepType: '0', timer: '2020-10-27',
   })
 }
@@ -49,12 +29,12 @@ function definition(selfid: string, cval: string, limstr: string) {
 
 describe('getsel', () => {
   test('pages the records of a form by keyword and answers "[]" past the end', async () => {
-    const first = JSON.parse(await getsel(user, '0010602', '', '0'))
+    const first = JSON.parse(await getsel(srv.user, '0010602', '', '0'))
     expect(first[0]).toEqual({ title: '张三', subtitle: 'E001' })
-    expect(JSON.parse(await getsel(user, '0010602', "O'Brien", '0'))).toEqual([{ title: "O'Brien 欧", subtitle: 'E005' }])
-    expect(await getsel(user, '0010602', '', '1')).toBe('[]')
-    expect(await getsel(user, '00108', '%', '0')).toBe('[]')
-    expect(await getsel(user, 'nosuch', '', '0')).toBe('[]')
+    expect(JSON.parse(await getsel(srv.user, '0010602', "O'Brien", '0'))).toEqual([{ title: "O'Brien 欧", subtitle: 'E005' }])
+    expect(await getsel(srv.user, '0010602', '', '1')).toBe('[]')
+    expect(await getsel(srv.user, '00108', '%', '0')).toBe('[]')
+    expect(await getsel(srv.user, 'nosuch', '', '0')).toBe('[]')
   })
   test('needs a login', async () => {
     expect(await getsel('bogus', '00108', '', '0')).toBe('errormsg')
@@ -132,13 +112,13 @@ describe('addkh and autocode', () => {
   })
 
   test('a new number from autocode creates the customer once; the same number again is refused', async () => {
-    const num = JSON.parse(await get('autocode.ashx', { formid: '00109', con: user }))
+    const num = JSON.parse(await get('autocode.ashx', { formid: '00109', con: srv.user }))
     expect(num).toEqual([{ id: 'st00903', text: 'KH0015' }])
-    const a = JSON.parse(await addkh(user, { st00903: num[0].text, st00904: 'T02', st00919: 'E002', st00914: '1' }))
+    const a = JSON.parse(await addkh(srv.user, { st00903: num[0].text, st00904: 'T02', st00919: 'E002', st00914: '1' }))
     expect(a).toMatchObject({ statue: 'success', title: '新客户' })
-    expect(JSON.parse(await getsel(user, '00109', 'KH0015', '0'))).toEqual([{ title: '新客户', subtitle: a.id }])
-    expect(JSON.parse(await addkh(user, { st00903: 'KH0015' }))).toEqual({ statue: 'error', msg: '客户编号已存在' })
-    expect(JSON.parse(await get('autocode.ashx', { formid: '00109', con: user }))[0].text).toBe('KH0016')
+    expect(JSON.parse(await getsel(srv.user, '00109', 'KH0015', '0'))).toEqual([{ title: '新客户', subtitle: a.id }])
+    expect(JSON.parse(await addkh(srv.user, { st00903: 'KH0015' }))).toEqual({ statue: 'error', msg: '客户编号已存在' })
+    expect(JSON.parse(await get('autocode.ashx', { formid: '00109', con: srv.user }))[0].text).toBe('KH0016')
   })
 
   test.each([
@@ -147,10 +127,10 @@ describe('addkh and autocode', () => {
     [{ st00903: 'X2', st00904: 'nosuch' }, '客户分类不存在'],
     [{ st00903: 'X3', st00919: 'nosuch' }, '业务员不存在'],
   ])('refuses %j with %s', async (over, msg) => {
-    expect(JSON.parse(await addkh(admin, over))).toEqual({ statue: 'error', msg })
+    expect(JSON.parse(await addkh(srv.admin, over))).toEqual({ statue: 'error', msg })
   })
 
   test('autocode answers "[]" for a form without automatic numbers', async () => {
-    expect(await get('autocode.ashx', { formid: '99999', con: user })).toBe('[]')
+    expect(await get('autocode.ashx', { formid: '99999', con: srv.user })).toBe('[]')
   })
 })

@@ -1,36 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, test } from 'vitest'
 import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, scanCondition } from '../../src/common/conditions'
+import { useDemoServer } from '../testkit/lists'
 
-let app: FastifyInstance
-let dir: string
-let admin: string
-let user: string
-// table rows name the login; the cons exist only once the server is up
-const con = (who: 'admin' | 'user') => (who === 'admin' ? admin : user)
-
-const get = async (handler: string, query: Record<string, string>) =>
-  (await app.inject({ url: `/Json/${handler}`, query })).body
-
-async function login(userid: string, userpwd: string): Promise<string> {
-  const body = await get('getData.ashx', { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })
-  return (JSON.parse(body) as Array<{ con: string }>)[0].con
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrin-list-'))
-  app = await buildServer({ dataDir: dir })
-  admin = await login('admin', '')
-  user = await login('zhangsan', '123456')
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const srv = useDemoServer()
+const { get, con } = srv
 
 // exactly what the list body sends
 const reload = (con: string, formid: string, more: Record<string, string> = {}) => get('list.ashx', {
@@ -55,7 +28,7 @@ const pageRows = async (con: string, formid: string, more: Record<string, string
 
 describe('list.ashx reload', () => {
   test('answers all 13 slots of a form', async () => {
-    const a = await slots(admin, '1200502')
+    const a = await slots(srv.admin, '1200502')
     expect(a).toHaveLength(13)
     expect(a[0]).toHaveLength(10)
     expect(a[1]).toBe(23)
@@ -69,13 +42,13 @@ describe('list.ashx reload', () => {
   })
 
   test('a form without date column answers NULL, and the hiding slots', async () => {
-    const goods = await slots(admin, '12001')
+    const goods = await slots(srv.admin, '12001')
     expect([goods[8], goods[9], goods[11]]).toEqual(['NULL', 3, ''])
-    expect((await slots(admin, '12023'))[11]).toBe('1')
+    expect((await slots(srv.admin, '12023'))[11]).toBe('1')
   })
 
   test('the audit centre first load lists only documents not yet audited', async () => {
-    const a = await slots(admin, '1200502', { isCheck: '0' })
+    const a = await slots(srv.admin, '1200502', { isCheck: '0' })
     expect(a[1]).toBe(18)
     expect(a[0].every((r) => r[7] !== '1')).toBe(true)
   })
@@ -89,15 +62,15 @@ describe('list.ashx reload', () => {
   ] as const)('refuses %s', async (_n, who, formid, more, want) => expect(await reload(con(who), formid, more)).toBe(want))
 
   test('the rights texts the client sends change nothing', async () => {
-    expect(await reload(user, '12001', { djpow: '1', ddpow: '1', sppow: '1', ckpow: '1', khpow: '1', logid: 'admin', userid: 'admin' }))
+    expect(await reload(srv.user, '12001', { djpow: '1', ddpow: '1', sppow: '1', ckpow: '1', khpow: '1', logid: 'admin', userid: 'admin' }))
       .toBe('没有查看权限')
   })
 })
 
 describe('list.ashx list', () => {
   test('pages by 10 from page 0 and answers [] past the end', async () => {
-    expect((await pageRows(admin, '1200502', { startIndex: '2' })).rows).toHaveLength(3)
-    expect(await page(admin, '1200502', { startIndex: '3' })).toBe('[]')
+    expect((await pageRows(srv.admin, '1200502', { startIndex: '2' })).rows).toHaveLength(3)
+    expect(await page(srv.admin, '1200502', { startIndex: '3' })).toBe('[]')
   })
 
   test.each([
@@ -109,16 +82,16 @@ describe('list.ashx list', () => {
     ['two option filters', { filestr: 'bs00510-0,bs00520-1' }, 1],
     ['audited', { strwhere: joinConditions(ALWAYS, auditCondition('bs00520', 1)) }, 5],
     ['not audited before any restart', { strwhere: auditCondition('bs00520', 0) }, 18],
-  ])('%s', async (_n, more, total) => expect((await pageRows(admin, '1200502', more)).total).toBe(total))
+  ])('%s', async (_n, more, total) => expect((await pageRows(srv.admin, '1200502', more)).total).toBe(total))
 
   test('a date range counts its end day whole, with or without times', async () => {
-    const a = await slots(admin, '1200502')
+    const a = await slots(srv.admin, '1200502')
     const dates = a[0].map((r) => String(r[3]))
     const newest = dates[0]
     for (const cond of [dateRange('bs00503', newest, newest), dateRangeDays('bs00503', newest, newest)]) {
-      expect((await pageRows(admin, '1200502', { strwhere: cond })).total).toBe(1)
+      expect((await pageRows(srv.admin, '1200502', { strwhere: cond })).total).toBe(1)
     }
-    expect((await pageRows(admin, '1200502', { stime: newest, etime: newest, strwhere: ALWAYS })).total).toBe(1)
+    expect((await pageRows(srv.admin, '1200502', { stime: newest, etime: newest, strwhere: ALWAYS })).total).toBe(1)
   })
 
   test.each([
@@ -129,13 +102,13 @@ describe('list.ashx list', () => {
     ['a bad date', { stime: "2024-01-01' --", etime: '2024-02-01' }, '日期不正确'],
     ['a bad page', { startIndex: '-1' }, '页码不正确'],
     ['forged query pieces', { resql: 'select * from users' }, '查询已失效，请刷新'],
-  ])('refuses %s', async (_n, more, want) => expect(await page(admin, '1200502', more)).toBe(want))
+  ])('refuses %s', async (_n, more, want) => expect(await page(srv.admin, '1200502', more)).toBe(want))
 
   test("another user's query pieces are refused", async () => {
-    const a = await slots(admin, '1200502')
+    const a = await slots(srv.admin, '1200502')
     const body = await get('list.ashx', {
       type: 'list', keyword: '', resql: a[3], stime: '', etime: '', keylike: a[5], sqlcomon: a[4], strwhere: '', filestr: '',
-      startIndex: '0', con: user, logid: '',
+      startIndex: '0', con: srv.user, logid: '',
     })
     expect(body).toBe('查询已失效，请刷新')
   })
@@ -146,10 +119,10 @@ describe('list.ashx updateval', () => {
     get('list.ashx', { type: 'updateval', field, keyval, keyid, fid, con: c, logid: '' })
 
   test('stores a cell, also an empty one and one with quotes', async () => {
-    expect(await update(user, 'bs00515', "it's \"new\"", '3')).toBe('success')
-    expect((await pageRows(admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe("it's \"new\"")
-    expect(await update(user, 'bs00515', '', '3')).toBe('success')
-    expect((await pageRows(admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe('')
+    expect(await update(srv.user, 'bs00515', "it's \"new\"", '3')).toBe('success')
+    expect((await pageRows(srv.admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe("it's \"new\"")
+    expect(await update(srv.user, 'bs00515', '', '3')).toBe('success')
+    expect((await pageRows(srv.admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe('')
   })
 
   test.each([

@@ -1,0 +1,44 @@
+// Test set-up of the list, audit and picker handlers: the demo server on a fresh data folder with
+// a login as admin and one as the ordinary demo user, and GET requests exactly as screens send them.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+
+export interface DemoServer {
+  /** the con of each login; known once the server is up */
+  readonly admin: string
+  readonly user: string
+  /** table rows name the login, as the cons exist only once the server is up */
+  con(who: 'admin' | 'user'): string
+  get(handler: string, query: Record<string, string>): Promise<string>
+}
+
+export function useDemoServer(): DemoServer {
+  let app: FastifyInstance | undefined
+  let dir = ''
+  let admin = ''
+  let user = ''
+  const get = async (handler: string, query: Record<string, string>) => (await app!.inject({ url: `/Json/${handler}`, query })).body
+  const login = async (userid: string, userpwd: string) =>
+    (JSON.parse(await get('getData.ashx', { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })) as Array<{ con: string }>)[0].con
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavrin-lists-'))
+    app = await buildServer({ dataDir: dir })
+    admin = await login('admin', '')
+    user = await login('zhangsan', '123456')
+  })
+  afterAll(async () => {
+    await app?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return {
+    get admin() { return admin },
+    get user() { return user },
+    con: (who) => (who === 'admin' ? admin : user),
+    get,
+  }
+}
