@@ -4,7 +4,7 @@ import { flush, mountScreen, spyScreen } from '@/runtime/testing'
 import { exec } from '@/runtime/windows'
 import Request from './00163_content.vue'
 import Repair from './00165_content.vue'
-import { phone } from './testkit'
+import { held, phone } from './testkit'
 
 const REQ = ['41', 'SQ001', 'SB-7', '叉车', '2024-03-10', '刹车\r\n失灵', '急', 'EQ007']
 const ITEMS = [{ st06601: '', st06602: '0', st06603: '调整刹车', st06611: '', st06604: '50', st06605: '' }]
@@ -130,6 +130,41 @@ describe('repair registration', () => {
     await flush()
     await pick(p, 'weixiu', ['42', 'SQ002', 'SB-8', '冷却塔', '', '', '', 'EQ008'])
     await flush()
+    body('save')
+    await flush()
+    expect(sent(p, 'detailjson')).toEqual([{ ...ITEMS[0], rowsId: 0 }])
+  })
+
+  test('a save while the linked request\'s items are still loading sends them once they are in', async () => {
+    const h = held()
+    const { p } = open(Repair, '00165', { 'equip.ashx?type=getQuery': h.answer })
+    await flush()
+    await pick(p, 'weixiu', REQ)
+    body('save')
+    body('save')
+    await flush()
+    expect(p.http.callsTo('equip.ashx', ['type', 'save'])).toHaveLength(0)
+    h.release(JSON.stringify(ITEMS))
+    await flush()
+    expect(p.http.callsTo('equip.ashx', ['type', 'save'])).toHaveLength(1)
+    expect(sent(p, 'detailjson')).toEqual([{ ...ITEMS[0], rowsId: 0 }])
+  })
+
+  test('items that do not come within the save\'s time fail the save, and 保存 works again', async () => {
+    const h = held()
+    const { p } = open(Repair, '00165', { 'equip.ashx?type=getQuery': h.answer })
+    const timers: Array<[() => void, number]> = []
+    p.clock.setTimeout = (fn, ms) => timers.push([fn, ms])
+    await flush()
+    await pick(p, 'weixiu', REQ)
+    body('save')
+    await flush()
+    for (const [fn, ms] of timers) if (ms === 60000) fn()
+    await flush()
+    expect(p.dialogs.texts()).toEqual(['保存失败,请重试'])
+    h.release(JSON.stringify(ITEMS))
+    await flush()
+    expect(p.http.callsTo('equip.ashx', ['type', 'save'])).toHaveLength(0)
     body('save')
     await flush()
     expect(sent(p, 'detailjson')).toEqual([{ ...ITEMS[0], rowsId: 0 }])

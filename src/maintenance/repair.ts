@@ -3,6 +3,46 @@ import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { TableRow } from './table'
 
+/** A control of the repair forms: its element id, caption and kind. */
+export interface FieldSpec {
+  id: string
+  caption: string
+  /** number: 流水号; pick: opens the picker of `opType`; shown: a label that cannot be tapped;
+   *  digits / amount: inputs that keep only digits (amount also "." and "-"); date: a date field */
+  kind: 'number' | 'pick' | 'shown' | 'digits' | 'amount' | 'date' | 'area'
+  required?: boolean
+  opType?: string
+}
+
+export const REQUEST_FIELDS: FieldSpec[] = [
+  { id: 'st06302', caption: '流水号', kind: 'number', required: true },
+  { id: 'code', caption: '设备编号', kind: 'pick', opType: 'equip', required: true },
+  { id: 'name', caption: '设备名称', kind: 'shown' },
+  { id: 'bumen', caption: '申请部门', kind: 'pick', opType: 'bumen' },
+  { id: 'wxPep', caption: '申请人', kind: 'pick', opType: 'yuangong' },
+  { id: 'st06308', caption: '联系电话', kind: 'digits' },
+  { id: 'st06320', caption: '报修金额', kind: 'amount' },
+  { id: 'st06305', caption: '故障发生时间', kind: 'date' },
+  { id: 'st06306', caption: '故障原因', kind: 'area' },
+  { id: 'st06309', caption: '备注', kind: 'area' },
+]
+
+export const REPAIR_FIELDS: FieldSpec[] = [
+  { id: 'st06502', caption: '流水号', kind: 'number', required: true },
+  { id: 'code', caption: '设备编号', kind: 'pick', opType: 'equip', required: true },
+  { id: 'name', caption: '设备名称', kind: 'shown' },
+  { id: 'wxcode', caption: '维修申请单', kind: 'pick', opType: 'weixiu' },
+  { id: 'wxPep', caption: '维修人', kind: 'pick', opType: 'yuangong' },
+  { id: 'st06508', caption: '联系电话', kind: 'digits' },
+  { id: 'st06520', caption: '维修金额', kind: 'amount' },
+  { id: 'beginTime', caption: '故障发生时间', kind: 'date' },
+  { id: 'st06523', caption: '维修完成时间', kind: 'date' },
+  { id: 'st06506', caption: '故障原因', kind: 'area' },
+  { id: 'st06525', caption: '运行情况', kind: 'area' },
+  { id: 'st06524', caption: '维修进度', kind: 'area' },
+  { id: 'st06509', caption: '备注', kind: 'area' },
+]
+
 export interface RequestFields {
   st06302: string; equipId: string; pepId: string; deptId: string
   st06305: string; st06308: string; st06306: string; st06309: string; st06320: string
