@@ -114,6 +114,27 @@ describe('list.ashx list', () => {
   })
 })
 
+describe('the customer list 12002', () => {
+  test('lists the customers of the pickers, newest first, with their category and salesman by name', async () => {
+    const a = await slots(srv.admin, '12002')
+    expect(a[1]).toBe(14)
+    expect(a[2].slice(2)).toEqual(['客户编号', '客户分类', '联系人', '联系电话', '业务员', '地址', '供应商', '备注'])
+    expect([a[8], a[10], a[6]]).toEqual(['NULL', 'st00903', [{ num: 8, field: 'st00914', sjson: ['否', '是'] }]])
+    expect(a[0][0].slice(0, 7)).toEqual(['1014', '天河物流二部', 'KH0014', '批发客户', '联系人14', '13800000013', '王五'])
+  })
+
+  test('a customer made by the add-customer dialog shows at the top; scan and option filter narrow the list', async () => {
+    const made = JSON.parse(await get('jqurysel.ashx', {
+      type: 'addkh', con: srv.user, userid: '', st00902: "老王's 五金", st00903: 'KH9001', st00904: 'T03', st00905: '', st00907: '',
+      st00908: '', st00910: '', st00914: '1', st00915: '1', st00919: 'E003',
+    })) as { id: string }
+    expect((await slots(srv.admin, '12002'))[0][0].slice(0, 3)).toEqual([made.id, "老王's 五金", 'KH9001'])
+    expect((await pageRows(srv.admin, '12002', { strwhere: scanCondition('st00903', 'KH9001') })).total).toBe(1)
+    expect((await pageRows(srv.admin, '12002', { filestr: 'st00914-1' })).total).toBe(5)
+    expect((await pageRows(srv.admin, '12002', { keyword: '老王' })).total).toBe(1)
+  })
+})
+
 describe('list.ashx updateval', () => {
   const update = (c: string, field: string, keyval: string, keyid: string, fid = '1200502') =>
     get('list.ashx', { type: 'updateval', field, keyval, keyid, fid, con: c, logid: '' })

@@ -6,6 +6,7 @@ import {
   addListForm, addRecords, ensureFormTables, issueQuery, listForm, queryForm, records, setCell,
   type FormRecord, type ListForm,
 } from '../store/forms'
+import { customerRecords } from '../store/pickers'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
@@ -97,7 +98,8 @@ function pageOf(p: Record<string, string>): number | undefined {
 }
 
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
-  let all = records(db, form.id).filter((r) => matches(form, r, q))
+  const kept = form.source === 'customers' ? customerRecords(db) : records(db, form.id)
+  let all = kept.filter((r) => matches(form, r, q))
   if (onlyOpen && form.audit) all = all.filter((r) => auditState(cell(r, form.audit!)) === 0)
   return { total: all.length, rows: all.slice(page * PAGE, page * PAGE + PAGE).map((r) => rowOf(form, r)) }
 }
@@ -153,10 +155,12 @@ function updateval(ctx: Ctx): string {
 
 export function seedForms(db: Db, now = Date.now()): void {
   ensureFormTables(db)
-  if (db.prepare('select 1 from list_forms limit 1').get()) return
+  const fresh = !db.prepare('select 1 from list_forms limit 1').get()
+  // the definitions are the demo's own: one added later reaches an existing data folder too
   for (const f of LIST_FORMS) addListForm(db, f)
-  for (const [formId, rows] of Object.entries(demoRecords(now))) addRecords(db, formId, rows)
   addForms(db, FORM_CATALOGUE)
+  if (!fresh) return
+  for (const [formId, rows] of Object.entries(demoRecords(now))) addRecords(db, formId, rows)
   const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
   for (const [formId, pw] of DEMO_RIGHTS) if (!has.get(DEMO_RIGHTS_USER, formId)) setRight(db, DEMO_RIGHTS_USER, formId, pw)
 }

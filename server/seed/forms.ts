@@ -54,6 +54,17 @@ export const LIST_FORMS: ListForm[] = [
     audit: 'bs01820', date: 'bs01803', scan: 'bs01802', editable: ['bs01821'],
   },
   {
+    // the customers of the pickers; no date column
+    id: '12002', title: '客户资料', listType: 1, source: 'customers',
+    columns: [
+      { field: 'st00903', caption: '客户编号' }, { field: 'st00904', caption: '客户分类' }, { field: 'st00907', caption: '联系人' },
+      { field: 'st00908', caption: '联系电话' }, { field: 'st00919', caption: '业务员' }, { field: 'st00905', caption: '地址' },
+      { field: 'st00914', caption: '供应商' }, { field: 'st00910', caption: '备注' },
+    ],
+    options: [{ field: 'st00914', texts: ['否', '是'] }],
+    scan: 'st00903',
+  },
+  {
     id: '12023', title: '扫描入库', listType: 1, hideInsert: true,
     columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
     date: 'bs02303', scan: 'bs02302',

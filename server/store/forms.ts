@@ -24,6 +24,8 @@ export interface ListForm {
   editable?: string[]
   /** listed among the document types of the audit centre */
   auditable?: boolean
+  /** rows kept elsewhere instead of this form's own records (read-only here) */
+  source?: 'customers'
 }
 
 export interface FormRecord { id: string; title: string; data: Record<string, string> }

@@ -93,6 +93,15 @@ export function addCustomer(db: Db, c: NewCustomer, createdBy: string): string |
   return id
 }
 
+/** The customers as list records, newest first: key, name, and their fields with names for category and salesman. */
+export function customerRecords(db: Db): Array<{ id: string; title: string; data: Record<string, string> }> {
+  const rows = db.prepare(`select c.id, c.st00902, c.st00903, coalesce(t.name, '') as st00904, c.st00905, c.st00907, c.st00908,
+      c.st00910, c.st00914, coalesce(e.name, '') as st00919
+    from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919
+    order by cast(c.id as integer) desc`).all() as Array<Record<string, string>>
+  return rows.map(({ id, ...data }) => ({ id, title: data.st00902, data }))
+}
+
 // ---- batches ----
 
 /** One page of the batches of a goods item (in one warehouse, or all when none is given). */
