@@ -86,6 +86,30 @@ describe('opening windows', () => {
     warn.mockRestore()
   })
 
+  test('a page whose code does not arrive closes its frame or window, and opens at the next try', async () => {
+    let tries = 0
+    setPageRegistry({
+      ...pages,
+      late: () => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('late'))),
+      lost: () => Promise.reject(new Error('offline')),
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    openWin('one', 'a')
+    openFrame('one', 'content', 'f')
+    openFrame('one', 'dialog', 'late')
+    await flush()
+    expect(topWin()?.frames.map((f) => f.name)).toEqual(['content'])
+    openFrame('one', 'dialog', 'late')
+    await flush()
+    expect(topWin()?.frames.map((f) => f.name)).toEqual(['content', 'dialog'])
+    expect(log).toContain('late:mounted')
+    openWin('two', 'lost')
+    await flush()
+    expect(names()).toEqual(['one'])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+
   test('a frame over a missing window opens nothing', () => {
     expect(openFrame('nowin', 'x', 'f')).toBe(false)
     expect(state.wins).toEqual([])
