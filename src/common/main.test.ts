@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, test, beforeAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakePlatform, mountScreen, flush } from '@/runtime/testing'
@@ -5,7 +6,7 @@ import { state, useScreen, type Screen } from '@/runtime/windows'
 import {
   fucCheckLength, getMakeTimes, getComTimes, getComTimes1, setNum, openwinOptions, popoverRect,
   getLocVal, getstorage, getStorJson, setStorJson, clearstorage, isDefine, setHtml, alert, myConfirm, mainDefaults,
-  setPageBounce1, hiddenPageBounce,
+  setPageBounce1, hiddenPageBounce, disShowAnim,
 } from './main'
 import { resetBV } from './common'
 
@@ -110,6 +111,20 @@ describe('dialogs', () => {
     await myConfirm(screens[0], '已保存', 'b')
     await flush()
     expect(state.wins.map((w) => w.name)).toEqual(['a'])
+  })
+})
+
+describe('disShowAnim', () => {
+  test('moves the window by dx and dy, then runs the callback; moving back to 0, 0 puts it in place', async () => {
+    fakePlatform()
+    let screen: Screen | undefined
+    const Probe = defineComponent({ setup() { screen = useScreen(); return () => h('div') } })
+    mountScreen(Probe, { win: 'm' })
+    let done = 0
+    await disShowAnim(screen!, 296, 10, () => done++)
+    expect([state.wins[0].offsetX, state.wins[0].offsetY, state.wins[0].slideMs, done]).toEqual([296, 10, 250, 1])
+    await disShowAnim(screen!, 0, 0)
+    expect([state.wins[0].offsetX, state.wins[0].offsetY, done]).toEqual([0, 0, 1])
   })
 })
 

@@ -83,9 +83,9 @@ export function $evaljs2(screen: Screen, win: string, op: string, args: string[]
   screen.exec({ win, frame: frame || 'content' }, op, ...args)
 }
 
-/** Moves this window sideways in 250 ms; the window manager moves windows along x only. */
-export function disShowAnim(screen: Screen, dx: number, _dy: number, done?: () => void): Promise<void> {
-  return screen.slideWin(screen.win, dx, 250).then(() => done?.())
+/** Moves this window by (dx, dy) in 250 ms, then runs the callback. */
+export function disShowAnim(screen: Screen, dx: number, dy: number, done?: () => void): Promise<void> {
+  return screen.slideWin(screen.win, dx, 250, dy).then(() => done?.())
 }
 
 // ---- pull-to-refresh: bind the answer to a PullView (:top, :bottom, :disabled="hidden", hold, @top, @bottom) ----

@@ -5,7 +5,7 @@ import { defineComponent, h, onBeforeUnmount, onMounted } from 'vue'
 import AppHost from './AppHost.vue'
 import { fakePlatform, flush, spyScreen, mountScreen } from './testing'
 import {
-  state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, type Screen,
+  state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, slideWin, type Screen,
 } from './windows'
 
 const log: string[] = []
@@ -113,6 +113,24 @@ describe('opening windows', () => {
   test('a frame over a missing window opens nothing', () => {
     expect(openFrame('nowin', 'x', 'f')).toBe(false)
     expect(state.wins).toEqual([])
+  })
+})
+
+describe('sliding a window', () => {
+  test('moves it across and down, shows the window it uncovers, and puts it back at 0, 0', async () => {
+    openWin('low', 'a')
+    openWin('top', 'b')
+    await flush()
+    const el = (name: string) => host!.find(`[data-win="${name}"]`).element as HTMLElement
+    expect(el('low').style.display).toBe('none')
+    void slideWin('top', 296, 250, 10)
+    await flush()
+    expect(el('top').style.transform).toBe('translate(296px, 10px)')
+    expect(el('low').style.display).toBe('')
+    void slideWin('top', 0, 250)
+    await flush()
+    expect(el('top').style.transform).toBe('')
+    expect(el('low').style.display).toBe('none')
   })
 })
 

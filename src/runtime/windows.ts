@@ -15,6 +15,8 @@ export interface FrameState { name: string; page: string; rect: RectSpec; gen: n
 export interface WinState {
   name: string; page: string; gen: number; frames: FrameState[]
   options: WinOptions; offsetX: number; slideMs: number
+  /** down from the window's own place; 0 when missing */
+  offsetY?: number
 }
 export interface ScreenRef { win: string; frame?: string }
 export interface Target { win?: string; frame?: string }
@@ -100,12 +102,13 @@ export function closeFrame(win: string, name: string): void {
   waiting.delete(keyOf(win, name))
 }
 
-/** Moves a window sideways over ms; resolves when it has arrived. */
-export function slideWin(name: string, offsetX: number, ms: number): Promise<void> {
+/** Moves a window sideways (and down by offsetY) over ms; resolves when it has arrived. */
+export function slideWin(name: string, offsetX: number, ms: number, offsetY = 0): Promise<void> {
   const w = findWin(name)
   if (!w) return Promise.resolve()
   w.slideMs = ms
   w.offsetX = offsetX
+  w.offsetY = offsetY
   return new Promise((resolve) => platform().clock.setTimeout(resolve, ms))
 }
 
@@ -284,7 +287,7 @@ export interface Screen {
   onEvent(name: string, fn: (extra: unknown) => void): void
   /** this window's back key; the default closes the window */
   onBack(fn: () => void): void
-  slideWin(name: string, offsetX: number, ms: number): Promise<void>
+  slideWin(name: string, offsetX: number, ms: number, offsetY?: number): Promise<void>
   setTimeout(fn: () => void, ms: number): void
   setInterval(fn: () => void, ms: number): () => void
   /** wraps a promise so that its answer is dropped once this screen is gone */

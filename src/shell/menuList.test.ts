@@ -108,6 +108,23 @@ describe('main window', () => {
     expect(wins().at(-1)).toEqual(['menuList_drawer', 'menuList_drawer'])
   })
 
+  test('the list button slides the window right by the header width less 4 text sizes and down by 10, then back', async () => {
+    fakePlatform()
+    stubPages('menuList_content', 'menuList_drawer', 'index')
+    const w = mountScreen(MenuList, { win: 'menuList' })
+    await flush()
+    Object.defineProperty(w.find('.ml-head').element, 'offsetWidth', { value: 390 })
+    const at = () => [state.wins[0].offsetX, state.wins[0].offsetY]
+    await w.find('[aria-label="菜单"]').trigger('click')
+    expect(at()).toEqual([390 - 4 * 16, 10])
+    await w.find('[aria-label="菜单"]').trigger('click')
+    expect(at()).toEqual([0, 0])
+    await w.find('[aria-label="菜单"]').trigger('click')
+    exec({ win: 'menuList' }, 'readys', 'm1', '销售')
+    await flush()
+    expect(at()).toEqual([0, 0])
+  })
+
   test('the edit buttons run their operations in the last opened body', async () => {
     fakePlatform()
     stubPages('menuList_content', 'index')

@@ -123,6 +123,9 @@ export async function deleteFavourites(ids: string[], logId: string): Promise<vo
   await platform().db.execute(`DELETE FROM shortcut WHERE logid = ? AND id IN (${ids.map(() => '?').join(', ')})`, [logId, ...ids])
 }
 
+/** How far down the drawer's main window moves when it opens. */
+export const SLIDE_DOWN = 10
+
 /** The drawer's main window: right by the header width less 4 text sizes when open, back to 0 when closed. */
 export function slideOffset(open: boolean, headerWidth: number, fontPx: number, factor: number): number {
   return open ? (headerWidth - 4 * fontPx) * factor : 0
