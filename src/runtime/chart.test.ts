@@ -36,13 +36,30 @@ describe('chart configuration', () => {
     expect(opts(plain).plugins?.zoom).toBeUndefined()
     expect(opts(plain).plugins?.legend?.display).toBe(false)
   })
-  test('a tap on a point reports its series and index; a tap beside the points nothing', () => {
+  test.each([
+    ['line', 'y'], ['bar', 'x'],
+  ] as const)('%s: subtitle, the value axis title on %s, and the tooltip turned off', (kind, axis) => {
+    const c = chartConfig({ ...spec, kind, subtitle: '副', valueTitle: '金额', tooltip: false })
+    const o = c.options as unknown as { plugins: Record<string, { display?: boolean; text?: string; enabled?: boolean }>; scales: Record<string, { title?: { display: boolean; text: string } }> }
+    expect(o.plugins.subtitle).toMatchObject({ display: true, text: '副' })
+    expect(o.scales[axis].title).toEqual({ display: true, text: '金额' })
+    expect(o.plugins.tooltip.enabled).toBe(false)
+    const plain = chartConfig(spec).options as unknown as typeof o
+    expect([plain.plugins.subtitle.display, plain.scales.y.title?.display, plain.plugins.tooltip.enabled]).toEqual([false, false, true])
+  })
+  test('a tap on a point reports its series and index, a tap beside the points nothing; a point shows the pointer', () => {
     const taps: Array<[number, number]> = []
     const c = chartConfig(spec, (s, i) => taps.push([s, i]))
     const click = c.options!.onClick as unknown as (e: ChartEvent, el: ActiveElement[]) => void
     click({} as ChartEvent, [{ datasetIndex: 1, index: 2 } as ActiveElement])
     click({} as ChartEvent, [])
     expect(taps).toEqual([[1, 2]])
+    const hover = c.options!.onHover as unknown as (e: ChartEvent, el: ActiveElement[]) => void
+    const canvas = document.createElement('canvas')
+    hover({ native: { target: canvas } } as unknown as ChartEvent, [{ datasetIndex: 0, index: 0 } as ActiveElement])
+    expect(canvas.style.cursor).toBe('pointer')
+    hover({ native: { target: canvas } } as unknown as ChartEvent, [])
+    expect(canvas.style.cursor).toBe('')
   })
 })
 

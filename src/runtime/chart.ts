@@ -8,6 +8,12 @@ export interface ChartSpec {
   categories: string[]
   series: ChartSeries[]
   title?: string
+  /** a second, smaller title line below the title */
+  subtitle?: string
+  /** title of the value axis (y; x for bars) */
+  valueTitle?: string
+  /** false: no tooltip over the points */
+  tooltip?: boolean
   /** smoothed lines */
   smooth?: boolean
   /** zoom and pan along the category axis */
@@ -41,6 +47,8 @@ export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: n
   const plugins: Record<string, unknown> = {
     legend: { display: spec.legend ?? spec.series.length > 1 },
     title: { display: !!spec.title, text: spec.title ?? '' },
+    subtitle: { display: !!spec.subtitle, text: spec.subtitle ?? '' },
+    tooltip: { enabled: spec.tooltip !== false },
   }
   if (spec.zoom) {
     plugins.zoom = {
@@ -56,11 +64,19 @@ export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: n
       maintainAspectRatio: false,
       animation: false,
       indexAxis: horizontal ? 'y' : 'x',
-      scales: { [categoryAxis]: { type: 'category' }, [valueAxis]: { type: 'linear', beginAtZero: true } },
+      scales: {
+        [categoryAxis]: { type: 'category' },
+        [valueAxis]: { type: 'linear', beginAtZero: true, title: { display: !!spec.valueTitle, text: spec.valueTitle ?? '' } },
+      },
       plugins,
       onClick: (_e: ChartEvent, elements: ActiveElement[]) => {
         const hit = elements[0]
         if (hit && onPoint) onPoint(hit.datasetIndex, hit.index)
+      },
+      // a point that answers a tap shows the pointer
+      onHover: (e: ChartEvent, elements: ActiveElement[]) => {
+        const el = e.native?.target
+        if (onPoint && el instanceof HTMLElement) el.style.cursor = elements.length ? 'pointer' : ''
       },
     },
   } as ChartConfiguration

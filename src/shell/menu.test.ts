@@ -85,11 +85,12 @@ describe('template chart', () => {
     }
     setChartLoader(async (zoom) => { loads.push(zoom); return Fake as unknown as ChartCtor })
     const p = fakePlatform()
-    const w = mountScreen(MenuContent, { win: 'menu', frame: 'content' })
+    mountScreen(MenuContent, { win: 'menu', frame: 'content' })
     await flush()
     expect(loads).toEqual([true])
-    expect(w.text()).toContain('主标题')
     const c = made[0]
+    const o = c.options as unknown as { plugins: Record<string, { text?: string; enabled?: boolean }>; scales: Record<string, { title?: { text: string } }> }
+    expect([o.plugins.title.text, o.plugins.subtitle.text, o.scales.y.title?.text, o.plugins.tooltip.enabled]).toEqual(['主标题', '副标题', '金额 (元)', false])
     expect(c.type).toBe('line')
     expect(c.data.labels).toHaveLength(12)
     expect(c.data.datasets.map((d) => d.label)).toEqual(['A供应商', 'B供应商'])
