@@ -24,3 +24,18 @@ export function checkkey(actions: KeyActions, wedge?: { clear: () => void }) {
     return act !== undefined
   }
 }
+
+/**
+ * Page turns of a window whose list is a frame: the tabs 上一页 / 下一页 (by label) and the keys,
+ * Enter running `enter`, arrow down the next page and arrow up the previous one.
+ */
+export function pageTurns(list: (op: string) => void, enter: () => void) {
+  return {
+    goIndex(label: string) {
+      const l = label.replace(/\s/g, '')
+      if (l === '上一页') list('refresh')
+      else if (l === '下一页') list('indexNw')
+    },
+    onKey: checkkey({ enter, down: () => list('indexNw'), up: () => list('refresh') }),
+  }
+}
