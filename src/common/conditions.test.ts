@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, parseConditions, scanCondition } from './conditions'
+import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, parseConditions, scanCondition, searchWhere } from './conditions'
 
 describe('condition texts', () => {
   test.each([
@@ -10,6 +10,10 @@ describe('condition texts', () => {
     [auditCondition('bs01520', 1), 'isnull(bs01520,0) = 1'],
     [joinConditions('', auditCondition('c', 0)), 'isnull(c,0) = 0'],
     [joinConditions(ALWAYS, auditCondition('c', 0)), '1=1 and isnull(c,0) = 0'],
+    [searchWhere('d', true, '2024-05-01', '2024-05-02', true), "d >= '2024-05-01 00:00:00' and d <= '2024-05-02 24:00:00'"],
+    [searchWhere('d', true, '2024-05-01', '2024-05-02', false), "d >= '2024-05-01' and d <= '2024-05-02'"],
+    [searchWhere('d', false, '2024-05-01', '2024-05-02', true), '1=1'],
+    [searchWhere('', true, '2024-05-01', '2024-05-02', true), '1=1'],
   ])('%s', (got, want) => expect(got).toBe(want))
 })
 

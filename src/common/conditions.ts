@@ -14,6 +14,10 @@ export const dateRange = (col: string, start: string, end: string) =>
 export const dateRangeDays = (col: string, start: string, end: string) =>
   `${col} >= ${quote(start)} and ${col} <= ${quote(end)}`
 
+/** Where text of a new search: the date range while it is on and the list has a date column, else always-true. */
+export const searchWhere = (col: string, rangeOn: boolean, start: string, end: string, timed: boolean) =>
+  col !== '' && rangeOn ? (timed ? dateRange : dateRangeDays)(col, start, end) : ALWAYS
+
 /** The scan column equals the code, written as a quoted literal with its quotes doubled. */
 export const scanCondition = (col: string, code: string) => `${col} = ${quote(code)}`
 

@@ -1,6 +1,5 @@
 // What the generic list does beyond paging: the new-record routes of its window, the links of its
-// editable cells, the option filter text and the where text of a search.
-import { ALWAYS, dateRange } from '@/common/conditions'
+// editable cells and the option filter text.
 import type { OptionFilter } from './listAnswer'
 
 /** Forms whose list may add records. */
@@ -53,7 +52,3 @@ export function cellAction(formId: string, field: string, empty: boolean, record
 export function filterText(options: OptionFilter[], chosen: Record<string, string>): string {
   return options.filter((o) => (chosen[o.field] ?? '') !== '').map((o) => `${o.field}-${chosen[o.field]}`).join(',')
 }
-
-/** Where text of a new search: the date range while it is on and the form has a date column. */
-export const searchWhere = (dateCol: string, rangeOn: boolean, start: string, end: string) =>
-  dateCol !== '' && rangeOn ? dateRange(dateCol, start, end) : ALWAYS

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, setPageRegistry, state } from '@/runtime/windows'
+import { HttpError } from '@/runtime/platform'
 import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
 
@@ -176,6 +177,30 @@ describe('paging', () => {
     const { p } = setup({})
     await flush()
     expect(p.dialogs.log[0]).toMatchObject({ kind: 'busy', closed: true })
+  })
+
+  test('a search before the first load has answered runs once the list is there; a pull-up meanwhile waits for nothing', async () => {
+    let first: (t: string) => void = () => undefined
+    const { p, run, pull } = setup({
+      'list.ashx?type=reload': () => new Promise<string>((r) => { first = r }),
+      'list.ashx?type=list': page([row(7)], 1),
+    })
+    await flush()
+    await run('reloads', 'NO7')
+    await pull('up')
+    expect(listCalls(p)).toHaveLength(0)
+    first(answer())
+    await flush()
+    expect(listCalls(p).map((c) => [param(c, 'keyword'), param(c, 'startIndex')])).toEqual([['NO7', '0']])
+    expect(cards().map((c) => c.querySelector('.lcard-title')?.textContent)).toEqual(['单据7'])
+  })
+
+  test('after a lost first load, a search loads the list first', async () => {
+    const { p, run } = setup({ 'list.ashx?type=reload': [new HttpError('network', 'down'), answer()], 'list.ashx?type=list': page([row(7)], 1) })
+    await flush()
+    await run('searchcode', 'NO7')
+    expect(p.http.callsTo('list.ashx', ['type', 'reload'])).toHaveLength(2)
+    expect(param(listCalls(p)[0], 'strwhere')).toBe("bs00502 = 'NO7'")
   })
 })
 

@@ -153,6 +153,21 @@ describe('audit centre', () => {
     expect(param(pages(p)[0], 'strwhere')).toBe('1=1 and isnull(bs00520,0) = 0')
   })
 
+  test('a 刷新 before the first load has answered restarts the list once it is there', async () => {
+    let first: (t: string) => void = () => undefined
+    const { p, run } = setup({
+      'list.ashx?type=reload': () => new Promise<string>((r) => { first = r }),
+      'list.ashx?type=list': JSON.stringify([[row('7')], 1]),
+    })
+    await flush()
+    await run('reloads', 'NO7')
+    expect(pages(p)).toHaveLength(0)
+    first(answer([row('1'), row('2')], 2))
+    await flush()
+    expect(pages(p).map((c) => param(c, 'keyword'))).toEqual(['NO7'])
+    expect(cardsIn(0).map((c) => c.querySelector('.lcard-title')?.textContent)).toEqual(['单据7'])
+  })
+
   test('an unreadable first load says so and the window stays', async () => {
     const { p } = setup({ 'list.ashx?type=reload': 'oops' })
     await flush()

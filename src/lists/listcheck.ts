@@ -1,12 +1,8 @@
 // The audit centre's two lists: which one a tab shows, the where text of a page, and the batch.
-import { ALWAYS, auditCondition, dateRangeDays, joinConditions } from '@/common/conditions'
+import { auditCondition, joinConditions } from '@/common/conditions'
 
 /** 0 the audit list (documents not yet audited), 1 the un-audit list */
 export type Which = 0 | 1
-
-/** The restart condition: the date range while it is on, else the always-true condition. */
-export const restartCondition = (dateCol: string, rangeOn: boolean, start: string, end: string) =>
-  dateCol !== '' && rangeOn ? dateRangeDays(dateCol, start, end) : ALWAYS
 
 /** Where text of a page: the restart condition (none before the first restart) and the list's audit state. */
 export const pageWhere = (restart: string, auditCol: string, which: Which) => joinConditions(restart, auditCondition(auditCol, which))
