@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { HttpError } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, type Answer, type FakePlatform } from '@/runtime/testing'
 import LogContent from './log_content.vue'
-import { stubPages, winOptions, wins } from './testkit'
+import { manualClock, stubPages, winOptions, wins } from './testkit'
+import { GIVE_UP_MS } from './attempt'
 
 const SETS = JSON.stringify([[['001', '演示帐套'], ['002', '测试帐套']], ['demo-a']])
 const RELAY = 'http://127.0.0.1:2021/relay'
@@ -114,6 +115,30 @@ describe('entry steps', () => {
     release(SETS)
     await flush()
     expect(wins().at(-1)).toEqual(['login', 'login'])
+  })
+
+  test('an account-set request that never answers frees the button after a while; only the answer to the last tap counts', async () => {
+    const releases: Array<(s: string) => void> = []
+    const c = manualClock()
+    p = fakePlatform({ http: scripted({ 'getData.ashx?type=getxmljson': () => new Promise<string>((r) => { releases.push(r) }) }), clock: c.clock })
+    stubPages('login', 'log')
+    const w = mountScreen(LogContent, { win: 'log', frame: 'content' })
+    await flush()
+    await go(w)
+    await go(w)
+    expect(sets()).toHaveLength(1)
+    c.fire(GIVE_UP_MS)
+    await flush()
+    await type(w, '10002')
+    await go(w)
+    expect(sets().map((x) => x.params[1][1])).toEqual(['10001', '10002'])
+    releases[0](SETS)
+    await flush()
+    expect(p.prefs.get('xmlinfo')).toBeUndefined()
+    releases[1]('[]')
+    await flush()
+    expect(p.dialogs.texts()).toEqual(['正在登录...', '正在登录...', '输入的信息有误'])
+    expect(p.prefs.get('token')).toBeUndefined()
   })
 
   test.each([

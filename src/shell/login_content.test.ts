@@ -3,7 +3,8 @@ import { HttpError } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, type Answer, type FakePlatform } from '@/runtime/testing'
 import { bulkInsert } from '@/common/tavrindb'
 import LoginContent from './login_content.vue'
-import { stubPages, winOptions, wins } from './testkit'
+import { manualClock, stubPages, winOptions, wins } from './testkit'
+import { GIVE_UP_MS } from './attempt'
 
 const TWO = JSON.stringify([[['001', '演示帐套'], ['002', '测试帐套']], ['demo-a']])
 const ONE = JSON.stringify([[['101', '分公司帐套']], ['demo-b']])
@@ -112,6 +113,31 @@ describe('logging in', () => {
     release(REC)
     await flush()
     expect(p.prefs.get('con')).toBe('c1')
+  })
+
+  test('a login that never answers frees the button after a while; the next tap sends again and the late answer is dropped', async () => {
+    const releases: Array<(s: string) => void> = []
+    const c = manualClock()
+    p = fakePlatform({ http: scripted({ 'getData.ashx?type=getloginfo': () => new Promise<string>((r) => { releases.push(r) }) }), clock: c.clock })
+    p.prefs.set('xmlinfo', TWO)
+    stubPages('index', 'log', 'service', 'setting')
+    const w = mountScreen(LoginContent, { win: 'login', frame: 'content' })
+    await flush()
+    await login(w)
+    await login(w)
+    expect(loginCalls()).toHaveLength(1)
+    c.fire(GIVE_UP_MS)
+    await flush()
+    await login(w)
+    expect(loginCalls()).toHaveLength(2)
+    releases[0](JSON.stringify([{ con: 'old' }]))
+    await flush()
+    expect(p.prefs.get('con')).toBeUndefined()
+    expect(wins().map((x) => x[0])).not.toContain('index')
+    releases[1](REC)
+    await flush()
+    expect(p.prefs.get('con')).toBe('c1')
+    expect(wins().at(-1)).toEqual(['index', 'index'])
   })
 
   test('an empty list of sets sends nothing and says so', async () => {
