@@ -2,12 +2,16 @@
 import { platform } from '@/runtime/platform'
 import { send, type Req } from '@/common/request'
 import { buildMenu, readGroups, readFormsAnswer, readModuleForms, storeForms, type MenuGroup } from './menus'
+import { GIVE_UP_MS } from './attempt'
 
 export interface DownloadTexts { none: string; ok?: string; failed: string }
 
 export async function downloadForms(req: Req, texts: DownloadTexts): Promise<void> {
-  const d = platform().dialogs
-  const close = d.busy('正在获取数据...', { position: 5 })
+  const { dialogs: d, clock } = platform()
+  const shown = d.busy('正在获取数据...', { position: 5 })
+  // the request has no time-out; the toast does not wait for ever with it
+  const giveUp = clock.setTimeout(shown, GIVE_UP_MS)
+  const close = () => { clock.clearTimeout(giveUp); shown() }
   let answer: string
   try {
     answer = await send(req)

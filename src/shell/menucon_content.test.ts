@@ -5,7 +5,8 @@ import { exec, state } from '@/runtime/windows'
 import { ensureSchema } from '@/common/tavrindb'
 import MenuconContent from './menucon_content.vue'
 import Menucon from './menucon.vue'
-import { frames, stubPages, wins } from './testkit'
+import { frames, manualClock, stubPages, wins } from './testkit'
+import { GIVE_UP_MS } from './attempt'
 
 const GROUPS = [['m1', '销售', '', ''], ['g1', '基础', 'm1', ''], ['g2', '业务', 'm1', ''], ['g9', '别的', 'm2', '']]
 
@@ -68,6 +69,24 @@ describe('function list', () => {
     const { p } = await start('zs', [], answer)
     expect(p.dialogs.log.map((e) => [e.kind, e.text, e.closed])).toEqual([['busy', '正在获取数据...', true], ['alert', message, undefined]])
     expect(await platform().db.select('SELECT * FROM sdpz017')).toEqual([])
+  })
+
+  test('a download that never answers does not keep its busy toast for ever; its late answer is still stored', async () => {
+    let release: (s: string) => void = () => {}
+    const c = manualClock()
+    const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19917': () => new Promise<string>((r) => { release = r }) }), clock: c.clock })
+    stubPages('menucon_content')
+    p.prefs.set('loginfo', JSON.stringify([{ con: 'c9', userId: 'u', logId: 'zs' }]))
+    p.prefs.set('menusid', 'm1')
+    mountScreen(MenuconContent, { win: 'menucon_m1', frame: 'content', page: 'menucon_content' })
+    await flush()
+    expect(p.dialogs.log).toMatchObject([{ kind: 'busy', closed: false }])
+    c.fire(GIVE_UP_MS)
+    expect(p.dialogs.log).toMatchObject([{ kind: 'busy', closed: true }])
+    release(JSON.stringify([['客户', 'g1', '12002', '6', '']]))
+    await flush()
+    expect(p.dialogs.texts()).toEqual(['正在获取数据...', '数据获取成功，请刷新'])
+    expect(await platform().db.select('SELECT id FROM sdpz017')).toEqual([{ id: '12002' }])
   })
 
   test('an answer that is not JSON closes the busy toast and shows nothing', async () => {
