@@ -107,6 +107,18 @@ describe('repair-item editor', () => {
     expect(returned(win)).toEqual({ st06601: 'k', st06602: 'q', st06603: '旧', st06611: '完成', st06604: '1', st06605: '', rowsId: 2, more: 'x' })
   })
 
+  test('a refused tap leaves the tick working; a double tap hands the item over once', async () => {
+    const { p, w, win } = open('00165', '')
+    await w.find('.ie-ok').trigger('click')
+    await w.find('#st06603').setValue('换皮带')
+    await w.find('.ie-ok').trigger('click')
+    await w.find('.ie-ok').trigger('click')
+    await flush()
+    expect(p.dialogs.texts()).toEqual(['请填写必填项'])
+    expect(win.calls.map((c) => c.op)).toEqual(['setValue1'])
+    expect(returned(win).st06603).toBe('换皮带')
+  })
+
   test.each([['not JSON', '{'], ['an array', '[1]']])('editdata of %s starts a new item; an empty 维修项目 is refused', async (_n, e) => {
     const { p, w, win } = open('00165', e)
     await w.find('.ie-ok').trigger('click')
