@@ -175,6 +175,23 @@ describe('rows and the barcode lookup', () => {
     expect(w.findAll('.mc-card')).toHaveLength(1)
   })
 
+  test('添加 while the overlay is open keeps what it holds', async () => {
+    const { w } = await open({}, { locJson: JSON.stringify([ROW]) })
+    exec({ win: 'formcode', frame: 'content' }, 'insertNew')
+    await flush()
+    await w.find('#infor').setValue('换滤芯')
+    exec({ win: 'formcode', frame: 'content' }, 'insertNew')
+    await flush()
+    expect((w.find('#infor').element as HTMLInputElement).value).toBe('换滤芯')
+    await w.find('.mc-buttons button').trigger('click')
+    await w.find('.mc-card-body').trigger('click')
+    await w.find('#infor').setValue('改过')
+    exec({ win: 'formcode', frame: 'content' }, 'insertNew')
+    await flush()
+    expect((w.find('#infor').element as HTMLInputElement).value).toBe('改过')
+    expect((w.find('#bs06102').element as HTMLInputElement).value).toBe('SB-1')
+  })
+
   test('确认 without 设备编号 alerts; deleting the first of three renumbers; 已完成 marks every row', async () => {
     const rows = [ROW, { ...ROW, bs06102: 'SB-2' }, { ...ROW, bs06102: 'SB-3' }]
     const { p, w } = await open({ 'equip.ashx?type=save': '{"data":"success"}' }, { locJson: JSON.stringify(rows) })
