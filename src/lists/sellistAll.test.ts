@@ -158,6 +158,21 @@ describe('selection grid overlay', () => {
   })
 })
 
+describe('selection grid scan', () => {
+  test.each([
+    ['{"code":"6901"}', '6901'], ['6902', '6902'],
+  ])('the scanner answer %s fills the box and searches with %s', async (got, code) => {
+    const p = fakePlatform()
+    mountScreen(overlay, { win: 'w', frame: 'sellistAll' })
+    const b = spyScreen('w', 'sellistAll_content')
+    p.scans.push(got)
+    ;(document.querySelector('[aria-label=扫描]') as HTMLElement).click()
+    await flush()
+    expect((document.querySelector('.grid-input') as HTMLInputElement).value).toBe(code)
+    expect(b.calls).toEqual([{ op: 'searchword', args: [code] }])
+  })
+})
+
 describe('readGridPage', () => {
   test.each([
     ['{"total":"25","rows":[]}', 25], ['{"total":12.7,"rows":[]}', 12], ['{"total":null,"rows":[]}', 0], ['{"rows":[]}', 0],
