@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { flush, mountScreen, spyScreen } from '@/runtime/testing'
+import { back, state } from '@/runtime/windows'
 import ListWin from './showList.vue'
 import ReportWin from './00161Report.vue'
 import { phone } from './testkit'
@@ -38,4 +39,18 @@ describe.each([
     await flush()
     expect(list.calls).toEqual([{ op: 'indexNw', args: [] }, { op: 'refresh', args: [] }, ...enter])
   })
+})
+
+test.each([
+  ['the back arrow', (w: ReturnType<typeof mountScreen>) => w.find('.rw-head .van-icon').trigger('click')],
+  ['the back key', () => back()],
+])('leaving the report by %s writes keepType "0"', async (_n, leave) => {
+  const p = phone({}, { keepType: '3', formcode: '0016106' })
+  const w = mountScreen(ReportWin, { win: '00161Report' })
+  await flush()
+  await leave(w)
+  await flush()
+  expect(p.prefs.get('keepType')).toBe('0')
+  expect(state.wins.map((x) => x.name)).not.toContain('00161Report')
+  w.unmount()
 })
