@@ -39,7 +39,7 @@ export const countArgs = (count: string, mode: 'normal' | 'clear'): [string, str
 export const nameId = (r: DiyRow) => r.aboutfied + 'a'
 
 /** The picker request of a "routebox" row. */
-export const diyRoute = (r: DiyRow) => JSON.stringify({
+export const diyRoute = (r: DiyRow) => ({
   id: r.id, fid: r.aboutfid, cid: nameId(r), cval: '', cname: '', burl: 'inputvaldiy', about: r.aboutfied, text: r.title,
 })
 

@@ -109,3 +109,25 @@ export function createPager(opts: PagerOptions) {
   return { state: s, reset, next, begin, isCurrent, end, first }
 }
 export type Pager = ReturnType<typeof createPager>
+
+/**
+ * One request at a time for the pickers' pages: page 0 (a new search or a pull-down) supersedes
+ * whatever is on its way; a later page while one is loading is not asked.
+ */
+export function pageLoader(fetch: (page: number) => Promise<string> | undefined, apply: (answer: string, page: number) => void) {
+  let gen = 0
+  let loading = false
+  return function load(page: number) {
+    if (page === 0) gen++
+    else if (loading) return
+    const asked = fetch(page)
+    if (!asked) return
+    const g = gen
+    loading = true
+    asked.then((answer) => {
+      if (g !== gen) return
+      loading = false
+      apply(answer, page)
+    }, () => { if (g === gen) loading = false })
+  }
+}

@@ -1,8 +1,9 @@
 // The record picker: its request `routejson`, where its answers go, and one page of `getsel`.
 import type { Req } from '@/common/request'
+import { platform } from '@/runtime/platform'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
-import type { Target } from '@/runtime/windows'
+import type { Screen, Target } from '@/runtime/windows'
 
 export interface RouteReq {
   id: string; fid: string; cid: string; cval: string; cname: string; burl: string
@@ -32,6 +33,28 @@ export function answerTarget(burl: string, pagename: string | undefined): Target
 
 /** The request with the choice filled in, every other member exactly as written. */
 export const answerText = (r: RouteReq, cval: string, cname: string) => JSON.stringify({ ...r.raw, cval, cname })
+
+/** Opens the record picker over the opener's window for this request. */
+export function openPicker(screen: Pick<Screen, 'openFrame'>, route: Record<string, string>): void {
+  platform().prefs.set('routejson', JSON.stringify(route))
+  screen.openFrame('selected', 'selected', { x: 0, y: 0 })
+}
+
+/** The operations of a screen that receives the picker's answers: both close the picker's two frames. */
+export function pickerAnswers(screen: Pick<Screen, 'closeFrame'>, apply: (answer: RouteReq) => void) {
+  const close = () => {
+    screen.closeFrame('selected_content')
+    screen.closeFrame('selected')
+  }
+  return {
+    savemsg(json: string) {
+      close()
+      const a = readRoute(json)
+      if (a) apply(a)
+    },
+    closemsg: close,
+  }
+}
 
 export const getselRequest = (login: LoginInfo | undefined, oldfid: string, keyword: string, r: RouteReq, page: number): Req => ({
   handler: 'jqurysel.ashx',
