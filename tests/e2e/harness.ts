@@ -30,7 +30,8 @@ export interface DemoServer { url: string; dataDir: string; server: FastifyInsta
 
 /** The demo server with the built client, on a free port (or `port`) and a fresh data folder. */
 export async function startServer(opts: { port?: number; distDir?: string } = {}): Promise<DemoServer> {
-  const distDir = opts.distDir ?? join(root, 'dist')
+  // E2E_DIST: a client built elsewhere, so that a developer's build leaves dist/ alone
+  const distDir = opts.distDir ?? process.env.E2E_DIST ?? join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no built client in ${distDir}: run vite build first`)
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
   const server = await buildServer({ dataDir, distDir })
