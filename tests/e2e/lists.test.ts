@@ -60,6 +60,20 @@ describe('generic list', () => {
   })
 })
 
+describe('customer list', () => {
+  test('the customer form of the menus lists the customers, without a date bar, searchable by scanned number', async () => {
+    const keys = await loginKeys('admin', '')
+    const page = await t.open({ page: 'list', win: 'list12002', keys: { ...keys, formIdNow: '12002' } })
+    await expect.poll(() => page.locator('.lcard').count()).toBe(10)
+    expect(await page.locator('.ldb').count()).toBe(0)
+    await page.locator('[aria-label=扫描]').click()
+    await page.locator('.rt-scan-field').fill('KH0003')
+    await page.locator('.rt-scan-ok').click()
+    await expect.poll(() => titles(page)).toEqual(['北方电器'])
+    expect(t.errors).toEqual([])
+  })
+})
+
 describe('audit', () => {
   test('document types show on the first opening and guard the audit right', async () => {
     const page = await t.open({ page: 'checklist', win: 'checklist', keys: await loginKeys() })
