@@ -109,13 +109,16 @@ describe('login', () => {
 })
 
 describe('con refresh', () => {
-  test('a new con replaces the old one', async () => {
-    const old = JSON.parse(await login('admin', ''))[0].con
+  test('a new con for the same login; the old one keeps working for the screens that still hold it', async () => {
+    const old = JSON.parse(await login('zhangsan', '123456'))[0].con
     const fresh = await get({ type: 'getncon', con: old, token: '127.0.0.1' })
     expect(fresh).toMatch(/^[0-9a-f]{64}$/)
     expect(fresh).not.toBe(old)
-    // the old con is gone: refreshing it again finds nothing, the new one works
-    expect(await get({ type: 'getncon', con: old, token: '127.0.0.1' })).toBe('')
+    // the favourites desk still holds the con it read when it opened
+    for (const con of [old, fresh]) {
+      const tiles = JSON.parse((await app.inject({ url: '/Json/warnming.ashx', query: { btntype: 'index', con, userid: 'zhangsan' } })).body)
+      expect(tiles.li.length).toBeGreaterThan(0)
+    }
     expect(await get({ type: 'getncon', con: fresh, token: '127.0.0.1' })).toMatch(/^[0-9a-f]{64}$/)
   })
 

@@ -1,6 +1,6 @@
 // The login handler: relay lookup, con refresh, account-set list, login.
 import type { Ctx, RouteModule } from '../types'
-import { accountSets, checkLogin, hasAccountSet, listOfEntry, openSession, renewSession } from '../store/core'
+import { accountSets, checkLogin, hasAccountSet, listOfEntry, openSession } from '../store/core'
 import { DEMO_HOST_LIST, DEMO_SERVER_NUMBERS } from '../seed/core'
 
 /** Host name the client reached us by, without port; "127.0.0.1" for "localhost". */
@@ -28,7 +28,8 @@ function getncon(ctx: Ctx): string {
   if (ctx.relay && ctx.method === 'POST' && p.con === undefined) {
     return DEMO_SERVER_NUMBERS.includes(p.token ?? '') ? demoHost(ctx.host) : ''
   }
-  return (p.con && renewSession(ctx.db, p.con)) || ''
+  // a new con for the same login; screens keep the con they read at their start, so the old one stays valid
+  return ctx.session ? openSession(ctx.db, ctx.session.userId, ctx.session.datanum) : ''
 }
 
 function getxmljson(ctx: Ctx): string {
