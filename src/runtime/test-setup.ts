@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto'
 import { afterAll, afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { resetWindows } from './windows'
+
+// a screen left mounted would still hear keys and timers in the next test
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   resetWindows()
