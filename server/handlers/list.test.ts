@@ -47,6 +47,17 @@ describe('list.ashx reload', () => {
     expect((await slots(srv.admin, '12023'))[11]).toBe('1')
   })
 
+  test('every picture a list names is served', async () => {
+    const a = await slots(srv.admin, '12001')
+    const at = a[2].indexOf('图片')
+    const names = a[0].map((r) => String(r[at])).filter((n) => n !== '')
+    expect(names.length).toBeGreaterThan(0)
+    for (const fname of names) {
+      const r = await srv.inject({ url: '/Json/files.ashx', query: { type: 'downfile', fname, filetype: 'png', con: srv.admin } })
+      expect([fname, r.statusCode, r.headers['content-type']]).toEqual([fname, 200, 'image/png'])
+    }
+  })
+
   test('the audit centre first load lists only documents not yet audited', async () => {
     const a = await slots(srv.admin, '1200502', { isCheck: '0' })
     expect(a[1]).toBe(18)

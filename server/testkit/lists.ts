@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../app'
 
 export interface DemoServer {
@@ -14,6 +14,8 @@ export interface DemoServer {
   /** table rows name the login, as the cons exist only once the server is up */
   con(who: 'admin' | 'user'): string
   get(handler: string, query: Record<string, string>): Promise<string>
+  /** the whole reply, for answers that are not text */
+  inject(o: { url: string; query: Record<string, string> }): Promise<LightMyRequestResponse>
 }
 
 export function useDemoServer(): DemoServer {
@@ -40,5 +42,6 @@ export function useDemoServer(): DemoServer {
     get user() { return user },
     con: (who) => (who === 'admin' ? admin : user),
     get,
+    inject: (o) => app!.inject(o),
   }
 }
