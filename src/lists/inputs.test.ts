@@ -66,6 +66,24 @@ describe('inputval', () => {
   })
 })
 
+describe('a double tap on 确认', () => {
+  test.each([
+    ['inputval', inputval, 'w', 'updateval'],
+    ['inputvaldiy', inputvaldiy, 'w', 'updatevaldiy'],
+    ['inputCount', inputCount, 'content', 'setCount'],
+  ] as const)('%s answers once', async (frame, page, at, op) => {
+    const p = fakePlatform()
+    p.prefs.set('inputjson', JSON.stringify({ val: 'v', title: 't', pagename: 'w', li: [] }))
+    p.prefs.set('formcodeurl', 'w')
+    const spy = at === 'content' ? spyScreen('w', 'content') : spyScreen('w')
+    mountScreen(page, { win: 'w', frame })
+    ;(document.querySelector('.dlg-ok') as HTMLElement).click()
+    ;(document.querySelector('.dlg-ok') as HTMLElement).click()
+    await flush()
+    expect(spy.calls.map((c) => c.op)).toEqual([op])
+  })
+})
+
 describe('inputCount', () => {
   test.each([
     ['12a3', 0, ['123', '1', '0']],
