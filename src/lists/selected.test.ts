@@ -29,6 +29,18 @@ const open = () => {
 const lines = () => [...document.querySelectorAll('.pick-row')].map((e) => e.textContent)
 
 describe('record picker list', () => {
+  test('a double tap on a line answers once', async () => {
+    setup(rows('甲'))
+    const receiver = spyScreen('detail12003')
+    open()
+    await flush()
+    const line = document.querySelector('.pick-row') as HTMLElement
+    line.click()
+    line.click()
+    await flush()
+    expect(receiver.calls.map((c) => c.op)).toEqual(['savemsg'])
+  })
+
   test('asks getsel for page 0 of the requested form with every parameter in order', async () => {
     const p = setup(rows('甲'))
     open()

@@ -27,6 +27,15 @@ const shown = () => [...document.querySelectorAll('.ph-text')].map((e) => e.text
 const run = async (op: string, ...a: string[]) => { exec({ win: 'detail12015', frame: 'selectedpihao_content' }, op, ...a); await flush() }
 
 describe('batch picker body', () => {
+  test('a double OK answers once', async () => {
+    const { editor } = setup(items('A01'))
+    await flush()
+    ;(document.querySelector('.ph-row input') as HTMLInputElement).click()
+    await run('retururl')
+    await run('retururl')
+    expect(editor.calls.map((c) => c.op)).toEqual(['savepihao'])
+  })
+
   test('asks getpihao with every parameter in order', async () => {
     const { p } = setup(items('A01'))
     await flush()
