@@ -49,6 +49,16 @@ describe('generic list window', () => {
     expect(state.wins.at(-1)).toMatchObject({ name: 'ddsel', page: 'autocode/ddsel', options: { animation: '10', type: '4' } })
   })
 
+  test('12021: 新增 stays and opens the order choice for a purchase return', async () => {
+    const { p } = setup('12021')
+    await flush()
+    exec({ win: 'list12021' }, 'hideinsert')
+    await flush()
+    await tab('新增')
+    expect(['formIdNow', 'keyIdNow', 'nowscan', 'pagename'].map((k) => p.prefs.get(k))).toEqual(['12021', '', 'cgck', 'ddsel'])
+    expect(state.wins.at(-1)).toMatchObject({ name: 'ddsel', page: 'autocode/ddsel' })
+  })
+
   test.each([['1200502', 'detailnew'], ['12025', '12025']])('%s: 新增 opens detail<code> on page %s', async (form, page) => {
     const { p } = setup(form)
     await flush()

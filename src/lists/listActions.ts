@@ -2,8 +2,8 @@
 // editable cells and the option filter text.
 import type { OptionFilter } from './listAnswer'
 
-/** Forms whose list may add records. */
-export const ADD_FORMS: readonly string[] = ['12025', '1200502', '1201702', '12023', '02510']
+/** Forms whose list may add records; 12021 too, whose 新增 the stock scanning screens rely on. */
+export const ADD_FORMS: readonly string[] = ['12025', '1200502', '1201702', '12023', '02510', '12021']
 
 export interface Route {
   /** keys written, in order, just before the window opens */
