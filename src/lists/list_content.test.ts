@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
-import { exec, setPageRegistry, state } from '@/runtime/windows'
+import { back, exec, setPageRegistry, state } from '@/runtime/windows'
 import { HttpError } from '@/runtime/platform'
 import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
@@ -274,6 +274,16 @@ describe('search conditions', () => {
     expect(document.querySelector('.lc-mask')).toBeNull()
     await run('reloads', '')
     expect(param(listCalls(p)[1], 'filestr')).toBe('bs00510-2')
+  })
+
+  test('the back key closes the filter panel, not the list window', async () => {
+    const { run } = setup(script)
+    await flush()
+    await run('openxm')
+    back()
+    await flush()
+    expect(document.querySelector('.lc-mask')).toBeNull()
+    expect(state.wins.map((w) => w.name)).toContain('list1200502')
   })
 })
 
