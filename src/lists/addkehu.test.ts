@@ -3,6 +3,7 @@ import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } fr
 import { exec, state } from '@/runtime/windows'
 import body from './addkehu_content.vue'
 import overlay from './addkehu.vue'
+import { GIVE_UP_MS } from '@/shell/attempt'
 
 const LOGIN = JSON.stringify([{ con: 'C1', userId: 'u1', logId: 'l1' }])
 const OK = JSON.stringify({ statue: 'success', id: 'KH9', title: "王's 店" })
@@ -20,6 +21,25 @@ const type = (ph: string, v: string) => { field(ph).value = v; field(ph).dispatc
 const savedt = async (win = 'detail') => { exec({ win, frame: 'addkehu_content' }, 'savedt'); await flush() }
 
 describe('add-customer body', () => {
+  test('a create that never answers lets 提交 work again after a while; its late success still reaches the caller', async () => {
+    const held: Array<(v: string) => void> = []
+    const { p, caller } = setup([() => new Promise<string>((r) => { held.push(r) }), JSON.stringify({ statue: 'error', msg: '客户编号已存在' })])
+    const timers: Array<[() => void, number]> = []
+    p.clock.setTimeout = (fn: () => void, ms: number) => { timers.push([fn, ms]); return timers.length }
+    await flush()
+    type('请输入客户名', '店')
+    await savedt()
+    await savedt()
+    expect(p.http.callsTo('jqurysel.ashx')).toHaveLength(1)
+    for (const [fn, ms] of timers) if (ms === GIVE_UP_MS) fn()
+    await savedt()
+    expect(p.http.callsTo('jqurysel.ashx')).toHaveLength(2)
+    expect(p.dialogs.log.at(-1)?.text).toBe('客户编号已存在')
+    held[0](OK)
+    await flush()
+    expect(caller.calls).toEqual([{ op: 'savemsg2', args: ['KH9', "王's 店"] }])
+  })
+
   test('opening asks autocode for form 00109 and fills the number', async () => {
     const { p } = setup(OK)
     await flush()

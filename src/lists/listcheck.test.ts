@@ -4,6 +4,7 @@ import { exec, state } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import body from './listcheck_content.vue'
 import win from './listcheck.vue'
+import { GIVE_UP_MS } from '@/shell/attempt'
 
 const LOGIN = JSON.stringify([{ con: 'C1', userId: 'u1', logId: 'l1' }])
 const CAPTIONS = ['编号', '标题', '单号', '日期', '审核']
@@ -112,6 +113,22 @@ describe('audit centre', () => {
     release('操作成功')
     await flush()
     expect(p.http.callsTo('check.ashx')).toHaveLength(1)
+  })
+
+  test('an audit that never answers lets 提交 work again after a while', async () => {
+    const { p, run } = setup({ 'check.ashx?btntype=upStatue': [() => new Promise<string>(() => undefined), '操作成功'] })
+    const timers: Array<[() => void, number]> = []
+    p.clock.setTimeout = (fn: () => void, ms: number) => { timers.push([fn, ms]); return timers.length }
+    await flush()
+    await tick(0, '单据5')
+    p.dialogs.answers.push(0, 0, 0)
+    await run('checks')
+    await run('checks')
+    expect(p.http.callsTo('check.ashx')).toHaveLength(1)
+    for (const [fn, ms] of timers) if (ms === GIVE_UP_MS) fn()
+    await run('checks')
+    expect(p.http.callsTo('check.ashx')).toHaveLength(2)
+    expect(p.dialogs.log.at(-1)?.text).toBe('操作成功')
   })
 
   test('pages before any restart carry only the audit condition, the same each time', async () => {
