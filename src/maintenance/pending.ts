@@ -1,7 +1,7 @@
 // The pending-maintenance list: its request and its cards.
 import type { Req } from '@/common/request'
 import { text } from '@/common/request'
-import { captionOf, line, listed, type Card, type TableAnswer } from './table'
+import { PAGE_SIZE, captionOf, line, listed, type Card, type TableAnswer } from './table'
 
 const NEVER = new Set(['bs06101', 'st06301', 'type', 'rowsId'])
 
@@ -27,6 +27,6 @@ export function pendingCard(t: TableAnswer, index: number, kind: string): Card {
 }
 
 /** Rows shown after paging to `page`: each next page is added below the earlier ones. */
-export const shownCount = (n: number, page: number) => Math.min(n, (page + 1) * 5)
+export const shownCount = (n: number, page: number) => Math.min(n, (page + 1) * PAGE_SIZE)
 
 export const isPeriodKind = (kind: string) => ['0', '1', '2', '3'].includes(kind)

@@ -17,7 +17,9 @@ export function readTable(answer: string): TableAnswer | undefined {
   return { data: v.data as TableRow[], colname }
 }
 
-export const pageRows = <T>(rows: T[], page: number): T[] => rows.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE)
+/** The row numbers shown on `page` of `n` rows. */
+export const pageIndexes = (n: number, page: number): number[] =>
+  Array.from({ length: Math.max(Math.min(n - page * PAGE_SIZE, PAGE_SIZE), 0) }, (_x, k) => page * PAGE_SIZE + k)
 export const lastPage = (n: number) => Math.max(Math.ceil(n / PAGE_SIZE) - 1, 0)
 
 /** "\r\n" splits a value into lines; with `lone` a bare "\n" (and "\r") splits too. */
