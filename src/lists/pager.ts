@@ -92,7 +92,6 @@ export function createPager(opts: PagerOptions) {
     loading = true
     return gen
   }
-  const isCurrent = (g: number) => g === gen
   function end(g: number) {
     if (g === gen) loading = false
   }
@@ -106,7 +105,7 @@ export function createPager(opts: PagerOptions) {
     show(rows)
   }
 
-  return { state: s, reset, next, begin, isCurrent, end, first }
+  return { state: s, reset, next, begin, end, first }
 }
 export type Pager = ReturnType<typeof createPager>
 
