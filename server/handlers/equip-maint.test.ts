@@ -1,43 +1,30 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, test } from 'vitest'
 import { buildServer } from '../app'
 import { dateText } from '../store/maint-dates'
+import { useDemoServer } from '../testkit/lists'
 
-let app: FastifyInstance
-let dir: string
-let con: string
+const srv = useDemoServer()
 const today = dateText(new Date())
 const stem = (p: string) => p + today.replace(/-/g, '')
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrin-equip-'))
-  app = await buildServer({ dataDir: dir })
-  const r = await app.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'zhangsan', datanum: '001', userpwd: '123456' } })
-  con = (JSON.parse(r.body) as Array<{ con: string }>)[0].con
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-const get = async (params: Array<[string, string]>) => (await app.inject({ url: `/Json/equip.ashx?${new URLSearchParams(params)}` })).body
+const get = async (params: Array<[string, string]>) => (await srv.inject({ url: `/Json/equip.ashx?${new URLSearchParams(params)}` })).body
 const json = async (params: Array<[string, string]>) => JSON.parse(await get(params)) as unknown
 type Table = { data: Array<Record<string, string>>; colname: string[][] }
 const counts = async () => {
-  const r = await json([['type', 'getIndex'], ['con', con]]) as Record<string, unknown[]>
+  const r = await json([['type', 'getIndex'], ['con', srv.user]]) as Record<string, unknown[]>
   return Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v.length]))
 }
 const pending = async (keepType: string, timer: string, keyword = '') =>
-  await json([['type', 'getList'], ['con', con], ['keepType', keepType], ['timer', timer], ['keyword', keyword]]) as Table
+  await json([['type', 'getList'], ['con', srv.user], ['keepType', keepType], ['timer', timer], ['keyword', keyword]]) as Table
 const save = (formcode: string, master: Record<string, unknown>, rows: unknown[] = []) =>
-  json([['con', con], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', formcode],
+  json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', formcode],
     ['mainjson', JSON.stringify([master])], ['detailjson', JSON.stringify(rows)]])
-const code = async (formcode: string) => await json([['con', con], ['formcode', formcode], ['type', 'getCode']]) as string
+const code = async (formcode: string) => await json([['con', srv.user], ['formcode', formcode], ['type', 'getCode']]) as string
 const report = async (formcode: string, keepType: string) =>
-  await json([['type', 'getReport'], ['con', con], ['keepType', keepType], ['timer', today], ['keyword', ''], ['formcode', formcode]]) as Table
+  await json([['type', 'getReport'], ['con', srv.user], ['keepType', keepType], ['timer', today], ['keyword', ''], ['formcode', formcode]]) as Table
 
 describe('counters and pending lists', () => {
   test('the seed fills every counter and each counter is the length of its pending list', async () => {
@@ -86,17 +73,17 @@ describe('maintenance registration', () => {
     ['a row of unknown equipment', JSON.stringify([{ st06102: 'BYX1', st06114: today }]), JSON.stringify([{ bs06101: 'nope', bs06102: 'X-1' }]), '设备不存在:X-1'],
     ['a bad planned date', JSON.stringify([{ st06102: 'BYX2', st06114: '2024-02-30' }]), '[]', '计划保养日期格式不正确'],
   ])('%s is refused', async (_n, mainjson, detailjson, msg) => {
-    expect(await json([['con', con], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', '00161'], ['mainjson', mainjson], ['detailjson', detailjson]]))
+    expect(await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', '00161'], ['mainjson', mainjson], ['detailjson', detailjson]]))
       .toEqual({ data: msg })
   })
 
   test('a long document arrives by GET and by POST', async () => {
     const rows = Array.from({ length: 40 }, () => ({ bs06101: 'EQ005', bs06102: 'SB-0005', byInfor: '检查'.repeat(60), rowsId: 0 }))
     const master = (n: string) => JSON.stringify([{ st06106: '', st06102: n, st06114: '2020-01-01', st06104: '1', st06105: 0, st06113: 'zhangsan' }])
-    expect(await json([['con', con], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', '00161'], ['mainjson', master('BYLONG1')], ['detailjson', JSON.stringify(rows)]]))
+    expect(await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', '00161'], ['mainjson', master('BYLONG1')], ['detailjson', JSON.stringify(rows)]]))
       .toEqual({ data: 'success' })
-    const r = await app.inject({ method: 'POST', url: '/Json/equip.ashx', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ con, userId: 'zhangsan', type: 'save', formcode: '00161', mainjson: master('BYLONG2'), detailjson: JSON.stringify(rows) }).toString() })
+    const r = await srv.inject({ method: 'POST', url: '/Json/equip.ashx', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ con: srv.user, userId: 'zhangsan', type: 'save', formcode: '00161', mainjson: master('BYLONG2'), detailjson: JSON.stringify(rows) }).toString() })
     expect(JSON.parse(r.body)).toEqual({ data: 'success' })
   })
 })
@@ -109,10 +96,10 @@ describe('repair request and repair registration', () => {
     expect(await save('00163', master)).toEqual({ data: 'success' })
     expect((await counts()).weixiu).toBe(c0.weixiu + 1)
     expect((await pending('4', '')).data.map((r) => r.st06302)).toContain(number)
-    const picker = await json([['con', con], ['userId', 'zhangsan'], ['type', 'getQuery'], ['sureSave', 'false'], ['formId', 'other'],
+    const picker = await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'getQuery'], ['sureSave', 'false'], ['formId', 'other'],
       ['code', number], ['keyword', number], ['selType', '0'], ['st06103', '2020-10-27'], ['optype', 'weixiu'], ['keepdate', '']]) as string[][]
     expect(picker).toHaveLength(2)
-    const scanned = await json([['con', con], ['formcode', '00165'], ['type', 'Scan'], ['opType', 'weixiu'], ['keyword', number]]) as string[][]
+    const scanned = await json([['con', srv.user], ['formcode', '00165'], ['type', 'Scan'], ['opType', 'weixiu'], ['keyword', number]]) as string[][]
     expect(scanned[1]).toEqual(picker[1])
     expect(scanned[1].slice(1, 4)).toEqual([number, 'SB-0010', '行车'])
     expect(scanned[1][7]).toBe('EQ010')
@@ -122,13 +109,13 @@ describe('repair request and repair registration', () => {
       st06506: '', st06525: '', st06524: '', st06509: '', st06520: '', st06301: scanned[1][0] }
     expect(await save('00165', repair)).toEqual({ data: 'success' })
     expect((await counts()).weixiu).toBe(c0.weixiu)
-    expect(await json([['con', con], ['formcode', '00165'], ['type', 'Scan'], ['opType', 'weixiu'], ['keyword', number]])).toEqual([])
+    expect(await json([['con', srv.user], ['formcode', '00165'], ['type', 'Scan'], ['opType', 'weixiu'], ['keyword', number]])).toEqual([])
     expect(await save('00165', { ...repair, st06502: 'WXAGAIN' })).toEqual({ data: '维修申请单不存在或已完成' })
   })
 
   test('the items of a seeded request come in the layout of the registration rows', async () => {
     const q = (await pending('4', '')).data.find((r) => r.bs06102 === 'SB-0007')!
-    const items = await json([['con', con], ['formcode', '00165'], ['type', 'getQuery'], ['opType', 'wxproj'], ['key', q.st06301]])
+    const items = await json([['con', srv.user], ['formcode', '00165'], ['type', 'getQuery'], ['opType', 'wxproj'], ['key', q.st06301]])
     expect(items).toEqual([
       { st06601: '', st06602: '0', st06603: '调整刹车', st06611: '', st06604: '50', st06605: '' },
       { st06601: '', st06602: '1', st06603: '更换刹车片', st06611: '', st06604: '180', st06605: '' },
@@ -141,17 +128,17 @@ describe('repair request and repair registration', () => {
     ['equip', "SB-0003' or '1'='1", []],
     ['other', 'SB-0003', []],
   ])('Scan %s %j', async (opType, keyword, want) => {
-    expect(await json([['con', con], ['formcode', '00163'], ['type', 'Scan'], ['opType', opType], ['keyword', keyword]])).toEqual(want)
+    expect(await json([['con', srv.user], ['formcode', '00163'], ['type', 'Scan'], ['opType', opType], ['keyword', keyword]])).toEqual(want)
   })
 
   test('a keyword with LIKE wildcards matches them literally', async () => {
-    expect((await json([['type', '12061'], ['con', con], ['keepType', ''], ['timer', today], ['keyword', '%']]) as Table).data).toEqual([])
-    expect((await json([['type', '12061'], ['con', con], ['keepType', ''], ['timer', today], ['keyword', '']]) as Table).data).toHaveLength(12)
+    expect((await json([['type', '12061'], ['con', srv.user], ['keepType', ''], ['timer', today], ['keyword', '%']]) as Table).data).toEqual([])
+    expect((await json([['type', '12061'], ['con', srv.user], ['keepType', ''], ['timer', today], ['keyword', '']]) as Table).data).toHaveLength(12)
   })
 })
 
 describe('pictures', () => {
-  const pic = (fname: string, c = con) => app.inject({ url: `/Json/files.ashx?${new URLSearchParams({ type: 'downfile', fname, filetype: 'jpg', con: c })}` })
+  const pic = (fname: string, c = srv.user) => srv.inject({ url: `/Json/files.ashx?${new URLSearchParams({ type: 'downfile', fname, filetype: 'jpg', con: c })}` })
   test('a stored picture by its bare name', async () => {
     const r = await pic('sb01.png')
     expect(r.statusCode).toBe(200)

@@ -1,10 +1,10 @@
-// Test set-up of the list, audit and picker handlers: the demo server on a fresh data folder with
-// a login as admin and one as the ordinary demo user, and GET requests exactly as screens send them.
+// Test set-up of the handlers: the demo server on a fresh data folder with a login as admin and one
+// as the ordinary demo user, and GET requests exactly as screens send them.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../app'
 
 export interface DemoServer {
@@ -15,7 +15,7 @@ export interface DemoServer {
   con(who: 'admin' | 'user'): string
   get(handler: string, query: Record<string, string>): Promise<string>
   /** the whole reply, for answers that are not text */
-  inject(o: { url: string; query: Record<string, string> }): Promise<LightMyRequestResponse>
+  inject(o: InjectOptions): Promise<LightMyRequestResponse>
 }
 
 export function useDemoServer(): DemoServer {
