@@ -52,13 +52,6 @@ export function addUser(db: Db, u: UserRow, password: string): void {
     .run({ ...u, salt: salt.toString('hex'), hash: hashPassword(password, salt).toString('hex') })
 }
 
-export function setPassword(db: Db, userId: string, password: string): boolean {
-  const salt = randomBytes(16)
-  const r = db.prepare('update users set salt = ?, hash = ? where user_id = ?')
-    .run(salt.toString('hex'), hashPassword(password, salt).toString('hex'), userId)
-  return r.changes === 1
-}
-
 interface UserDbRow {
   user_id: string; log_id: string; log_name: string; user_name: string; user_num: string; part_name: string
   vcode: string; projectid: string; djpow: string; ddpow: string; sppow: string; ckpow: string; khpow: string
@@ -70,11 +63,6 @@ const toUser = (r: UserDbRow): UserRow => ({
   partName: r.part_name, vcode: r.vcode, projectid: r.projectid,
   djpow: r.djpow, ddpow: r.ddpow, sppow: r.sppow, ckpow: r.ckpow, khpow: r.khpow,
 })
-
-export function userById(db: Db, userId: string): UserRow | undefined {
-  const r = db.prepare('select * from users where user_id = ?').get(userId) as UserDbRow | undefined
-  return r && toUser(r)
-}
 
 /** The user whose login id and password match, else undefined. */
 export function checkLogin(db: Db, logId: string, password: string): UserRow | undefined {
@@ -114,16 +102,6 @@ export function openSession(db: Db, userId: string, datanum: string, now = Date.
   const con = newCon()
   db.prepare('insert into sessions (con, user_id, datanum, created) values (?, ?, ?, ?)').run(con, userId, datanum, now)
   return con
-}
-
-/** Replaces a session's con by a new one; undefined when the con is unknown. */
-export function renewSession(db: Db, con: string, now = Date.now()): string | undefined {
-  return db.transaction(() => {
-    const old = db.prepare('select user_id, datanum from sessions where con = ?').get(con) as { user_id: string; datanum: string } | undefined
-    if (!old) return undefined
-    db.prepare('delete from sessions where con = ?').run(con)
-    return openSession(db, old.user_id, old.datanum, now)
-  })()
 }
 
 export function sessionOf(db: Db, con: string | undefined): Session | undefined {
