@@ -2,7 +2,7 @@
 import { HttpError, type DeviceFile, type Files, type Http } from './platform'
 import { fetchHttp } from './http'
 import { localPrefs } from './prefs'
-import { idbDelete, idbGet, idbKeys, idbPut } from './idb'
+import { idbGet, idbKeys, idbPut } from './idb'
 
 interface Stored { folder: string; name: string; type: string; blob: Blob }
 const PREFIX = 'file:'
@@ -91,11 +91,6 @@ export function deviceFiles(http: Http = fetchHttp(localPrefs()), view: (url: st
       view(URL.createObjectURL(blob), s.name, inline)
     },
   }
-}
-
-/** test helper and "clear the device files" */
-export async function removeDeviceFile(folder: string, name: string): Promise<void> {
-  await idbDelete(place(folder, name).key)
 }
 
 function showFile(url: string, name: string, inline: boolean) {

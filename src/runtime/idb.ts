@@ -22,5 +22,4 @@ function tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest):
 
 export const idbGet = <T>(key: string) => tx<T | undefined>('readonly', (s) => s.get(key))
 export const idbPut = (key: string, value: unknown) => tx<void>('readwrite', (s) => s.put(value, key)).then(() => undefined)
-export const idbDelete = (key: string) => tx<void>('readwrite', (s) => s.delete(key)).then(() => undefined)
 export const idbKeys = () => tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys())
