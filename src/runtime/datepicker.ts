@@ -1,7 +1,6 @@
 // The date picker: Vant's DatePicker in a popup mounted when asked for.
 import type { DatePicker, YMD } from './platform'
-import { pushBackLayer } from './windows'
-import { mountOver } from './mount'
+import { singleOverlay } from './mount'
 import DatePickerBox from './DatePickerBox.vue'
 
 /** a start day that the picker can show: month 1..12, day within its month */
@@ -13,26 +12,6 @@ export function clampDay(d: YMD): YMD {
 }
 
 export function vantDatePicker(): DatePicker {
-  let cancelOpen: (() => void) | undefined
-  return {
-    pick(start, opts = {}) {
-      // a new request ends the one still open: each answer goes to its own caller
-      cancelOpen?.()
-      return new Promise<YMD | undefined>((resolve) => {
-        let unmount = () => {}
-        let offBack = () => {}
-        const done = (v: YMD | undefined) => {
-          if (cancelOpen !== finish) return
-          cancelOpen = undefined
-          offBack()
-          unmount()
-          resolve(v)
-        }
-        const finish = () => done(undefined)
-        cancelOpen = finish
-        offBack = pushBackLayer(finish)
-        unmount = mountOver(DatePickerBox, { start: clampDay(start), title: opts.title, onDone: done })
-      })
-    },
-  }
+  const open = singleOverlay<YMD>(DatePickerBox)
+  return { pick: (start, opts = {}) => open({ start: clampDay(start), title: opts.title }) }
 }
