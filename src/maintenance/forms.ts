@@ -1,9 +1,8 @@
 // Requests and answers shared by the three maintenance forms: new number, save, barcode scan.
 import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
+import { SAVE_TIMEOUT } from '@/common/messages'
 
-export const SAVE_TIMEOUT = 60000
-export const SAVE_FAILED = '保存失败,请重试'
 
 export const codeRequest = (con: string, formcode: string): Req =>
   ({ handler: 'equip.ashx', params: [['con', con], ['formcode', formcode], ['type', 'getCode']] })

@@ -4,8 +4,9 @@ import { ref } from 'vue'
 import { platform } from '@/runtime/platform'
 import { useScreen } from '@/runtime/windows'
 import { send } from '@/common/request'
-import { codeRequest, readCode, readSave, saveRequest, SAVE_FAILED, SAVE_TIMEOUT } from './forms'
-import { latest } from './latest'
+import { codeRequest, readCode, readSave, saveRequest } from './forms'
+import { SAVE_FAILED, SAVE_TIMEOUT } from '@/common/messages'
+import { latest } from '@/common/latest'
 
 export function useFormCore(setNumber: (code: string) => void) {
   const screen = useScreen()

@@ -11,7 +11,7 @@ import { scanRequest, readScan, noMatch, duplicate } from './forms'
 import { applyItem, readRow, type FieldSpec } from './repair'
 import type { TableRow } from './table'
 import { useFormCore } from './useFormCore'
-import { latest } from './latest'
+import { latest } from '@/common/latest'
 
 export interface RepairFormConfig<F extends Record<string, string>> {
   /** every text of the body: inputs, labels and the ids kept beside them */
