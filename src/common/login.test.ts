@@ -108,15 +108,26 @@ describe('storeLogin', () => {
 })
 
 describe('loginTest', () => {
+  const rec = JSON.stringify([{ con: 'c1', logId: 'wang' }])
+  const NOW = 1_700_000_000_000
   test.each([
-    [{}, ['log', 'log']],
-    [{ xmlinfo: '[]' }, ['login', 'login']],
-    [{ loginfo: '', xmlinfo: '[]' }, undefined],
-  ])('%j opens %j', (keys, want) => {
-    p = fakePlatform()
+    ['nothing stored', {}, ['log', 'log']],
+    ['an account-set list', { xmlinfo: '[]' }, ['login', 'login']],
+    ['a usable record', { loginfo: rec, xmlinfo: '[]', tokentime: String(NOW + 1) }, undefined],
+    ['a record without a tokentime', { loginfo: rec }, undefined],
+    ['empty text', { loginfo: '', xmlinfo: '[]' }, ['login', 'login']],
+    ['not JSON', { loginfo: '[{', xmlinfo: '[]' }, ['login', 'login']],
+    ['"[]"', { loginfo: '[]', xmlinfo: '[]' }, ['login', 'login']],
+    ['"null"', { loginfo: 'null' }, ['log', 'log']],
+    ['no con in element 0', { loginfo: JSON.stringify([{ logId: 'wang' }]), xmlinfo: '[]' }, ['login', 'login']],
+    ['a passed tokentime', { loginfo: rec, xmlinfo: '[]', tokentime: String(NOW) }, ['login', 'login']],
+  ])('%s', (_n, keys: Record<string, string>, want) => {
+    p = fakePlatform({ clock: { ...fakePlatform().clock, now: () => NOW } })
     for (const [k, v] of Object.entries(keys)) p.prefs.set(k, v)
     const opened: string[][] = []
     expect(loginTest((n, pg) => opened.push([n, pg]))).toBe(want === undefined)
     expect(opened).toEqual(want ? [want] : [])
+    // a record of no use is gone, so that no later screen acts on it
+    expect(p.prefs.get('loginfo')).toBe(want ? undefined : keys.loginfo)
   })
 })

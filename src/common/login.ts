@@ -27,13 +27,25 @@ export function readLogin(): LoginInfo | undefined {
 
 export const isAdmin = (l: LoginInfo | undefined) => l?.logId === 'admin'
 
+/** A record that cannot be read, has no con, or whose tokentime has passed is of no use any more. */
+function usableLogin(): boolean {
+  const l = readLogin()
+  if (!l || l.con === '') return false
+  const until = Number(platform().prefs.get('tokentime'))
+  return !(until > 0 && platform().clock.now() >= until)
+}
+
 /**
- * The login test: without a login record, open connection setup when no account-set
- * list is stored, else the login page. True when a login record is there.
+ * The login test: without a usable login record, open connection setup when no account-set
+ * list is stored, else the login page. True when a usable login record is there; a stored
+ * record that is unreadable or expired is removed, so that no screen acts on it.
  */
 export function loginTest(openWin: (name: string, page: string) => unknown): boolean {
   const prefs = platform().prefs
-  if (prefs.get('loginfo') !== undefined) return true
+  if (prefs.get('loginfo') !== undefined) {
+    if (usableLogin()) return true
+    prefs.remove('loginfo')
+  }
   if (prefs.get('xmlinfo') === undefined) openWin('log', 'log')
   else openWin('login', 'login')
   return false

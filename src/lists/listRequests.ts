@@ -15,6 +15,9 @@ export interface Search {
   filestr: string
 }
 
+/** the generic list's first load gives up after this long, so that the busy notice closes */
+export const FIRST_LOAD_TIMEOUT = 30000
+
 /** First load of the generic list; the order picker leaves out `fromwhere`. */
 export function reloadRequest(login: Login, formid: string, keyword: string, strwhere: string, fromwhere: string | undefined): Req {
   const params: Array<[string, string]> = [

@@ -51,7 +51,7 @@ describe('first load', () => {
         ['strwhere', ''], ['fromwhere', ''],
       ],
     })
-    expect(p.http.calls[0].timeout).toBeUndefined()
+    expect(p.http.calls[0].timeout).toBe(30000)
     expect(p.prefs.get('formWhere')).toBe('')
     expect(p.dialogs.log[0]).toMatchObject({ kind: 'busy', text: '正在获取数据...', closed: true })
     const [a, b] = cards()
@@ -173,10 +173,33 @@ describe('paging', () => {
     expect([param(again, 'keyword'), param(again, 'strwhere')]).toEqual(['abc', '1=1'])
   })
 
-  test('a transport failure of the first load closes the busy notice', async () => {
-    const { p } = setup({})
+  test.each([
+    ['an HTTP 500', new HttpError('status', 'HTTP 500', 500)],
+    ['its time-out', new HttpError('timeout', 'timed out')],
+    ['no connection', new HttpError('network', 'down')],
+  ])('a first load lost to %s closes the busy notice with the message once, keeps the window and 搜索 loads again', async (_n, e) => {
+    const { p, run } = setup({ 'list.ashx?type=reload': [e, answer()], 'list.ashx?type=list': page([row(7)], 1) })
     await flush()
-    expect(p.dialogs.log[0]).toMatchObject({ kind: 'busy', closed: true })
+    expect(p.dialogs.log.map((x) => [x.kind, x.text, x.closed])).toEqual([
+      ['busy', '正在获取数据...', true], ['toast', '网络请求失败，请检查网络', undefined],
+    ])
+    expect(state.wins.find((x) => x.name === 'list1200502')).toBeDefined()
+    await run('reloads', 'NO7')
+    expect(p.http.callsTo('list.ashx', ['type', 'reload'])).toHaveLength(2)
+    expect(cards().map((c) => c.querySelector('.lcard-title')?.textContent)).toEqual(['单据7'])
+  })
+
+  test('a failed page shows the message once and the next pull asks that page again', async () => {
+    const { p, pull } = setup({
+      'list.ashx?type=reload': answer({ rows: rows(1, 10), total: 25 }),
+      'list.ashx?type=list': [new HttpError('status', 'HTTP 502', 502), page(rows(11, 10), 25)],
+    })
+    await flush()
+    await pull('up')
+    expect(p.dialogs.texts().filter((t) => t === '网络请求失败，请检查网络')).toHaveLength(1)
+    await pull('up')
+    expect(listCalls(p).map((c) => param(c, 'startIndex'))).toEqual(['1', '1'])
+    expect(cards()).toHaveLength(20)
   })
 
   test('a search before the first load has answered runs once the list is there; a pull-up meanwhile waits for nothing', async () => {

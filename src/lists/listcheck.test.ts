@@ -128,7 +128,7 @@ describe('audit centre', () => {
     for (const [fn, ms] of timers) if (ms === GIVE_UP_MS) fn()
     await run('checks')
     expect(p.http.callsTo('check.ashx')).toHaveLength(2)
-    expect(p.dialogs.log.at(-1)?.text).toBe('操作成功')
+    expect(p.dialogs.log.filter((e) => e.kind === 'alert').at(-1)?.text).toBe('操作成功')
   })
 
   test('pages before any restart carry only the audit condition, the same each time', async () => {

@@ -10,6 +10,8 @@ export interface PagerOptions {
   sayEnd(): void
   /** "[]" for page 0 shows the line "已经没有数据了" (else the list is only emptied) */
   noneLine: boolean
+  /** the request of the current search failed */
+  failed?(e: unknown): void
 }
 
 export function createPager(opts: PagerOptions) {
@@ -66,8 +68,11 @@ export function createPager(opts: PagerOptions) {
     let answer: string
     try {
       answer = await opts.fetch(s.page, keyword)
-    } catch {
-      if (g === gen) loading = false
+    } catch (e) {
+      if (g === gen) {
+        loading = false
+        opts.failed?.(e)
+      }
       return
     }
     if (g !== gen) return
@@ -113,7 +118,8 @@ export type Pager = ReturnType<typeof createPager>
  * One request at a time for the pickers' pages: page 0 (a new search or a pull-down) supersedes
  * whatever is on its way; a later page while one is loading is not asked.
  */
-export function pageLoader(fetch: (page: number) => Promise<string> | undefined, apply: (answer: string, page: number) => void) {
+export function pageLoader(fetch: (page: number) => Promise<string> | undefined, apply: (answer: string, page: number) => void,
+  failed?: (e: unknown) => void) {
   let gen = 0
   let loading = false
   return function load(page: number) {
@@ -127,6 +133,10 @@ export function pageLoader(fetch: (page: number) => Promise<string> | undefined,
       if (g !== gen) return
       loading = false
       apply(answer, page)
-    }, () => { if (g === gen) loading = false })
+    }, (e: unknown) => {
+      if (g !== gen) return
+      loading = false
+      failed?.(e)
+    })
   }
 }

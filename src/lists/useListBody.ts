@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
+import { sayNetFailed } from '@/common/netFailure'
 import { scanCondition } from '@/common/conditions'
 import { buildCard, readListAnswer, type Card, type ListDef } from './listAnswer'
 import { createPager } from './pager'
@@ -43,6 +44,7 @@ export function useListBody(screen: Screen, o: ListBodyOptions) {
   const pager = createPager({
     noneLine: o.noneLine,
     sayEnd: o.sayEnd,
+    failed: sayNetFailed,
     fetch: (page, keyword) => screen.own(send(o.page(def.value!, { keyword, strwhere: where, ...bar.range() }, page))),
   })
   const st = pager.state
@@ -73,10 +75,13 @@ export function useListBody(screen: Screen, o: ListBodyOptions) {
       const run = pending
       pending = undefined
       run?.()
-    }, () => {
+    }, (e: unknown) => {
       // a lost first load would otherwise leave the busy notice up for good
       close()
-      if (mine === loads) loading = false
+      if (mine === loads) {
+        loading = false
+        sayNetFailed(e)
+      }
       pager.end(g)
     })
   }

@@ -104,6 +104,21 @@ describe('repair registration', () => {
     expect(sent(p, 'detailjson')).toEqual([{ ...ITEMS[0], rowsId: 0 }])
   })
 
+  test('a request picked without its equipment id shows its 设备编号 but the save is refused until equipment is chosen', async () => {
+    const { p, w } = open(Repair, '00165', { 'equip.ashx?type=getQuery': '[]' })
+    await flush()
+    await pick(p, 'weixiu', REQ.slice(0, 7))
+    expect(w.find('#code').text()).toBe('SB-7')
+    body('save')
+    await flush()
+    expect(p.dialogs.texts()).toEqual(['必填项不允许为空'])
+    expect(p.http.callsTo('equip.ashx', ['type', 'save'])).toHaveLength(0)
+    await pick(p, 'equip', ['EQ2', 'SB-2', '冲压机'])
+    body('save')
+    await flush()
+    expect(sent(p, 'mainjson')[0].bs06301).toBe('EQ2')
+  })
+
   test('choosing equipment clears the link but keeps the rows; an editor row is appended, then replaced', async () => {
     const { p } = open(Repair, '00165', { 'equip.ashx?type=getQuery': JSON.stringify(ITEMS) })
     await flush()

@@ -16,7 +16,7 @@ export function useFormCore(setNumber: (code: string) => void) {
   const saved = ref(false)
   let inFlight = false
   let typed = false
-  const codeAnswer = latest(screen)
+  const codeAnswer = latest(screen, true)
 
   function askCode() {
     typed = false

@@ -18,6 +18,8 @@ export interface RepairFormConfig<F extends Record<string, string>> {
   fields: F
   /** the body's controls, in order; the number, the dates and the required labels come from them */
   specs: FieldSpec[]
+  /** ids kept beside the labels that a save needs as well (an equipment shown without its id) */
+  alsoRequired?: Array<keyof F & string>
   /** the applicant or repairer */
   pep: { id: keyof F & string; label: keyof F & string }
   master(): Record<string, unknown>
@@ -34,11 +36,11 @@ export function useRepairForm<F extends Record<string, string>>(cfg: RepairFormC
   const set = (k: string, v: string) => { (f as Record<string, string>)[k] = v }
   const numberId = cfg.specs.find((s) => s.kind === 'number')!.id
   const dateIds = cfg.specs.filter((s) => s.kind === 'date').map((s) => s.id)
-  const required = cfg.specs.filter((s) => s.required).map((s) => s.id)
+  const required = [...cfg.specs.filter((s) => s.required).map((s) => s.id), ...(cfg.alsoRequired ?? [])]
   const core = useFormCore((code) => set(numberId, code))
   const { screen, prefs, dialogs, key, formcode, saved } = core
   const rows = reactive<TableRow[]>([])
-  const scanAnswer = latest(screen)
+  const scanAnswer = latest(screen, true)
   let snapshot: F | undefined
 
   const dates = dateField({

@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { startPage, start } from './start'
-import { setPageRegistry, state } from './windows'
-import { fakePlatform } from './testing'
+import { startPage, start, openingKeys, reopen, OPENING_KEYS } from './start'
+import { exitApp, setPageRegistry, state } from './windows'
+import { fakePlatform, type FakePlatform } from './testing'
 
 const page = () => Promise.resolve({ default: {} })
+
+let p: FakePlatform
+beforeEach(() => {
+  p = fakePlatform()
+  setPageRegistry({ index: page, '00161': page, list: page })
+})
 
 describe('start page', () => {
   test.each([
@@ -15,10 +21,6 @@ describe('start page', () => {
     ['?page=&win=x', { win: 'root', page: 'index' }],
   ])('%s starts %j', (q, want) => expect(startPage(new URLSearchParams(q))).toEqual(want))
 
-  beforeEach(() => {
-    fakePlatform()
-    setPageRegistry({ index: page, '00161': page })
-  })
   test('opens the asked page, or the root window when that page does not exist', () => {
     start(new URLSearchParams('?page=00161&win=formcode'))
     expect(state.wins.map((w) => [w.name, w.page])).toEqual([['formcode', '00161']])
@@ -27,5 +29,46 @@ describe('start page', () => {
     start(new URLSearchParams('?page=nosuch'))
     expect(state.wins.map((w) => [w.name, w.page])).toEqual([['root', 'index']])
     warn.mockRestore()
+  })
+
+  test('the browser\'s reopen after leaving the app starts the root window afresh', () => {
+    start(new URLSearchParams('?page=00161&win=formcode'))
+    exitApp()
+    expect(state.exited).toBe(true)
+    reopen()
+    expect(state.exited).toBe(false)
+    expect(state.wins.map((w) => [w.name, w.page])).toEqual([['root', 'index']])
+  })
+})
+
+describe('opening keys of a start address', () => {
+  const ALL = OPENING_KEYS.map((k) => `${k}=v`).join('&')
+  test.each([
+    ['navigation keys, empty text kept', '?page=list&win=list12015&formIdNow=12015&pagename=ddlist&keyIdNow=',
+      [['formIdNow', '12015'], ['keyIdNow', ''], ['pagename', 'ddlist']]],
+    ['login and server keys and unknown keys are ignored',
+      '?page=list&loginfo=%5B%7B%22con%22%3A%22x%22%7D%5D&con=x&userId=1&serviceInfo=http%3A%2F%2Fevil&token=t&xmlinfo=%5B%5D&uname=u&tokentime=9&nosuch=1&oaid=7',
+      [['oaid', '7']]],
+    ['text is taken as it stands', '?page=list&smtitle=%E8%AE%BE%E5%A4%87%3Cb%3E%26', [['smtitle', '设备<b>&']]],
+    ['every listed key', `?page=list&${ALL}`, OPENING_KEYS.map((k) => [k, 'v'])],
+    ['no page: no keys', '?formIdNow=12015', []],
+  ])('%s', (_n, q, want) => {
+    expect(openingKeys(new URLSearchParams(q))).toEqual(want)
+    start(new URLSearchParams(q))
+    expect(Object.fromEntries(p.prefs.map)).toEqual(Object.fromEntries(want))
+  })
+
+  test('keys are written before the page opens, and not for a page that does not exist', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    start(new URLSearchParams('?page=nosuch&formIdNow=1'))
+    expect(p.prefs.map.size).toBe(0)
+    warn.mockRestore()
+    state.wins.splice(0)
+    const set = p.prefs.set
+    const openAtWrite: number[] = []
+    p.prefs.set = (k, v) => { openAtWrite.push(state.wins.length); set(k, v) }
+    start(new URLSearchParams('?page=list&formIdNow=12003'))
+    expect(state.wins.map((w) => w.page)).toEqual(['list'])
+    expect([p.prefs.get('formIdNow'), openAtWrite]).toEqual(['12003', [0]])
   })
 })

@@ -19,10 +19,10 @@ async function start(answer: Answer = '[]', login = true) {
 }
 
 describe('developer page S12', () => {
-  test('the module request goes to serviceInfo with the login ids; its answer is shown', async () => {
+  test('the module request goes to the relay service with the login ids; its answer is shown', async () => {
     const { p, press } = await start('[["m1","销售","",""]]')
     await press(1)
-    expect(p.http.calls.map((c) => [c.params, c.base])).toEqual([[[['type', '19916'], ['con', 'c1'], ['userid', 'u1'], ['logid', 'l1']], undefined]])
+    expect(p.http.calls.map((c) => [c.params, c.base])).toEqual([[[['type', '19916'], ['con', 'c1'], ['userid', 'u1'], ['logid', 'l1']], 'http://127.0.0.1:2021/relay']])
     expect(p.dialogs.texts()).toEqual(['[["m1","销售","",""]]'])
   })
 

@@ -48,4 +48,16 @@ describe('shell windows', () => {
       }
     }
   })
+
+  test.each([[Log], [Service1]] as Array<[Component]>)('%#: the leave button shows the power symbol and leaves the app', async (comp) => {
+    fakePlatform()
+    stubPages(...BODIES)
+    const w = mountScreen(comp, { win: 'w' })
+    await flush()
+    const leave = w.find('[aria-label="退出"]')
+    expect(leave.find('.sb-power').exists()).toBe(true)
+    expect(leave.find('.van-icon').exists()).toBe(false)
+    await leave.trigger('click')
+    expect(state.exited).toBe(true)
+  })
 })

@@ -71,15 +71,16 @@ describe('entry steps', () => {
   })
 
   test.each([
-    ['answers ""', ''],
-    ['fails', new HttpError('timeout', 't')],
-  ])('a lookup that %s ends the steps quietly', async (_n, answer) => {
+    ['answers ""', '', []],
+    ['times out', new HttpError('timeout', 't'), ['网络请求失败，请检查网络']],
+    ['gets HTTP 500', new HttpError('status', 'HTTP 500', 500), ['网络请求失败，请检查网络']],
+  ])('a lookup that %s ends the steps', async (_n, answer, shown) => {
     const w = await start({ 'getData.ashx?type=getncon': answer }, { serviceInfo: 'http://old:2021' })
     await type(w, '.12345')
     await go(w)
     expect(p.http.calls).toHaveLength(1)
     expect(p.prefs.get('serviceInfo')).toBe('http://old:2021')
-    expect(p.dialogs.log).toEqual([])
+    expect(p.dialogs.texts()).toEqual(shown)
     expect(w.find('.conn-go button').attributes('disabled')).toBeUndefined()
   })
 
@@ -96,10 +97,14 @@ describe('entry steps', () => {
     expect(wins()).not.toContainEqual(['login', 'login'])
   })
 
-  test('a failed account-set request closes the busy toast and the page can send again', async () => {
-    const w = await start({ 'getData.ashx?type=getxmljson': [new HttpError('network', 'n'), SETS] })
+  test.each([
+    ['no connection', new HttpError('network', 'n')],
+    ['HTTP 500', new HttpError('status', 'HTTP 500', 500)],
+  ])('an account-set request lost to %s closes the busy toast, says so once, and the page can send again', async (_n, e) => {
+    const w = await start({ 'getData.ashx?type=getxmljson': [e, SETS] })
     await go(w)
-    expect(p.dialogs.log).toMatchObject([{ kind: 'busy', closed: true }])
+    expect(p.dialogs.log).toMatchObject([{ kind: 'busy', closed: true }, { kind: 'toast', text: '网络请求失败，请检查网络' }])
+    expect(p.dialogs.log).toHaveLength(2)
     expect(p.prefs.get('xmlinfo')).toBeUndefined()
     await go(w)
     expect(p.prefs.get('xmlinfo')).toBe(SETS)
@@ -158,10 +163,11 @@ describe('entry steps', () => {
     expect(p.prefs.get('isAutoLogin')).toBeUndefined()
   })
 
-  test('once switched to relay by a short entry the mode stays relay until a tab is tapped', async () => {
+  test('a short entry switches to relay and the strip marks it; the mode stays relay until a tab is tapped', async () => {
     const w = await start({ 'getData.ashx?type=getxmljson': SETS })
     await type(w, '10001')
     await go(w)
+    expect(w.findAll('.conn-tab.on').map((t) => t.text())).toEqual(['中转模式'])
     await type(w, 'h.example')
     await go(w)
     expect(p.prefs.get('serviceInfo')).toBe(RELAY)

@@ -89,7 +89,8 @@ describe('logging in', () => {
     ['"[]" says the password does not match', '[]', ['用户名和密码不匹配']],
     ['an answer that is no array', '{"con":"x"}', []],
     ['an array without a text con', '[{"userId":"1"}]', []],
-    ['a transport failure', new HttpError('network', 'n'), []],
+    ['a transport failure says so', new HttpError('network', 'n'), ['网络请求失败，请检查网络']],
+    ['an HTTP error says so', new HttpError('status', 'HTTP 500', 500), ['网络请求失败，请检查网络']],
   ])('%s: nothing stored, sdpz017 kept, the page stays usable', async (_n, answer, said) => {
     const w = await start({ 'getData.ashx?type=getloginfo': [answer, '[]'] }, { xmlinfo: TWO })
     await bulkInsert('sdpz017', ['id', 'pw'], [['00161', '6']])

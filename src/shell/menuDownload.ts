@@ -1,10 +1,11 @@
 // Downloading the forms of the account set into sdpz017, with the busy toast and the messages of its screen.
 import { platform } from '@/runtime/platform'
 import { send, type Req } from '@/common/request'
+import { sayNetFailed } from '@/common/netFailure'
 import { buildMenu, readGroups, readFormsAnswer, readModuleForms, storeForms, type MenuGroup } from './menus'
 import { GIVE_UP_MS } from './attempt'
 
-export interface DownloadTexts { none: string; ok?: string; failed: string }
+export interface DownloadTexts { none: string; ok?: string; failed: string; title?: string }
 
 export async function downloadForms(req: Req, texts: DownloadTexts): Promise<void> {
   const { dialogs: d, clock } = platform()
@@ -15,22 +16,22 @@ export async function downloadForms(req: Req, texts: DownloadTexts): Promise<voi
   let answer: string
   try {
     answer = await send(req)
-  } catch {
+  } catch (e) {
     close()
-    await d.alert(texts.failed)
+    sayNetFailed(e)
     return
   }
   close()
   const rows = readFormsAnswer(answer)
   if (!rows) return
-  if (!rows.length) return d.alert(texts.none)
+  if (!rows.length) return d.alert(texts.none, texts.title)
   try {
     await storeForms(rows)
   } catch (e) {
     console.warn('forms not stored', e)
     return d.alert(texts.failed)
   }
-  if (texts.ok) await d.alert(texts.ok)
+  if (texts.ok) await d.alert(texts.ok, texts.title)
 }
 
 /** A module's menu from the tables; undefined when no form of it is stored yet. */

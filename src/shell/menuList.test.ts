@@ -60,8 +60,8 @@ describe('drawer', () => {
   test.each([
     ['stored quietly', JSON.stringify([['客户', 'g1', '12002', '6', '']]), [], 1],
     ['"[]"', '[]', ['获取数据失败！'], 0],
-    ['a transport failure', new HttpError('timeout', 'x'), ['获取数据失败！'], 0],
-  ])('no stored form: download without pid, %s', async (_n, answer, alerts, stored) => {
+    ['a transport failure', new HttpError('timeout', 'x'), ['网络请求失败，请检查网络'], 0],
+  ])('no stored form: download without pid, %s', async (_n, answer, shown, stored) => {
     const p = platformWith(answer)
     await tables(MODULES)
     const w = mountScreen(Drawer, { win: 'menuList_drawer' })
@@ -70,7 +70,7 @@ describe('drawer', () => {
     await flush()
     expect(p.http.calls.map((c) => c.params)).toEqual([[['type', '19917'], ['con', 'c1'], ['userid', 'L-zs']]])
     expect(p.dialogs.log.filter((e) => e.kind === 'busy').map((e) => e.closed)).toEqual([true])
-    expect(p.dialogs.log.filter((e) => e.kind === 'alert').map((e) => e.text)).toEqual(alerts)
+    expect(p.dialogs.log.filter((e) => e.kind !== 'busy').map((e) => e.text)).toEqual(shown)
     expect(await platform().db.select('SELECT id FROM sdpz017')).toHaveLength(stored)
     expect(p.prefs.get('menujson')).toBeUndefined()
   })

@@ -52,7 +52,7 @@ describe('function list', () => {
     expect(p.http.calls.map((c) => c.params)).toEqual([[['type', '19917'], ['con', 'c9'], ['pid', 'm1'], ['userid', 'zs']]])
     expect(p.dialogs.log).toEqual([
       { kind: 'busy', text: '正在获取数据...', closed: true },
-      { kind: 'alert', text: '数据获取成功，请刷新', title: undefined },
+      { kind: 'alert', text: '数据获取成功，请刷新', title: '提示' },
     ])
     expect(await platform().db.select('SELECT * FROM sdpz017')).toEqual([{ id: '12002', name: '客户', pid: 'g1', pw: '6', imgsrc: 'a.svg' }, { id: '1992502', name: '改', pid: 'g2', pw: '0', imgsrc: '' }])
     expect(drawn(w)).toEqual([])
@@ -63,11 +63,12 @@ describe('function list', () => {
   })
 
   test.each([
-    ['"[]"', '[]', '该功能模块没有权限'],
-    ['a transport failure', new HttpError('network', 'x'), '保存失败！'],
+    ['"[]"', '[]', ['alert', '该功能模块没有权限', '提示']],
+    ['a transport failure', new HttpError('network', 'x'), ['toast', '网络请求失败，请检查网络', undefined]],
   ])('%s: busy closed, the message, nothing stored, the next 刷新 asks again', async (_n, answer, message) => {
     const { p } = await start('zs', [], answer)
-    expect(p.dialogs.log.map((e) => [e.kind, e.text, e.closed])).toEqual([['busy', '正在获取数据...', true], ['alert', message, undefined]])
+    expect(p.dialogs.log.map((e) => [e.kind, e.text, e.title])).toEqual([['busy', '正在获取数据...', undefined], message])
+    expect(p.dialogs.log[0].closed).toBe(true)
     expect(await platform().db.select('SELECT * FROM sdpz017')).toEqual([])
   })
 

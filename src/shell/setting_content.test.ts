@@ -21,6 +21,7 @@ async function start(script: Record<string, Answer | Answer[]> = {}, keys: Recor
 type W = Awaited<ReturnType<typeof start>>
 const row = async (w: W, cls: string) => { await w.find(`.${cls}`).trigger('click'); await flush() }
 const said = () => p.dialogs.log.filter((e) => e.kind === 'alert').map((e) => e.text)
+const titles = () => p.dialogs.log.filter((e) => e.kind === 'alert').map((e) => e.title)
 const fill = async () => {
   await reloadDb()
   for (const t of ['sdpz010', 'sdpz199']) await bulkInsert(t as 'sdpz010', ['id'], [['1']])
@@ -43,6 +44,7 @@ describe('清除本地缓存', () => {
     await row(w, 'row-cache')
     expect(p.dialogs.log[0]).toMatchObject({ kind: 'confirm', text: '你确定要清除所有缓存吗？', title: '提示' })
     expect(said()).toEqual(['清理成功'])
+    expect(titles()).toEqual(['提示'])
     expect(p.prefs.map.size).toBe(0)
     expect(await count('sdpz017')).toBe(1)
     expect(await count('shortcut')).toBe(2)
@@ -75,6 +77,7 @@ describe('刷新帐套', () => {
     await row(w, 'row-refresh')
     expect(p.http.calls[0]).toMatchObject({ method: 'GET', timeout: 6000, params: [['type', 'getncon'], ['con', 'c0'], ['token', '10001']] })
     expect(said()).toEqual(['刷新成功'])
+    expect(titles()).toEqual(['提示'])
     expect(p.prefs.get('con')).toBe(con)
     expect(JSON.parse(p.prefs.get('loginfo')!)[0].con).toBe(con)
   })
@@ -164,4 +167,14 @@ describe('settings window', () => {
     await flush()
     expect(p.prefs.get('loginfo')).toBe(REC)
   })
+})
+
+test('提交 on the change-password form says it is not supported and sends nothing', async () => {
+  const { default: ChangePwdContent } = await import('./changePwd_content.vue')
+  p = fakePlatform()
+  const w = mountScreen(ChangePwdContent, { win: 'changePwd', frame: 'content' })
+  await w.find('.pwd-go button').trigger('click')
+  await flush()
+  expect(p.dialogs.log).toEqual([{ kind: 'alert', text: '暂不支持修改密码', title: '提示' }])
+  expect(p.http.calls).toEqual([])
 })

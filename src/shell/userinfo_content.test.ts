@@ -23,23 +23,24 @@ function start(script: Record<string, Answer | Answer[]>, keys: Record<string, s
 
 const counterCalls = () => p.http.callsTo('equip.ashx', ['type', 'getIndex'])
 
-describe('start without a login record', () => {
+describe('start without a usable login record', () => {
   test.each([
-    ['socket mode, even with an account-set list', { socket: '1', xmlinfo: '[]' }, ['login1', 'login1']],
+    // the socket-mode login is not part of the app: socket mode logs in as usual
+    ['socket mode with an account-set list', { socket: '1', xmlinfo: '[]' }, ['login', 'login']],
+    ['socket mode without one', { socket: '1' }, ['log', 'log']],
     ['no account-set list', {}, ['log', 'log']],
     ['an account-set list', { xmlinfo: '[]' }, ['login', 'login']],
+    ['an empty login record', { loginfo: '', xmlinfo: '[]' }, ['login', 'login']],
+    ['a login record of "[]"', { loginfo: '[]', xmlinfo: '[]' }, ['login', 'login']],
+    ['a login record past its tokentime', { loginfo: rec('c0'), tokentime: '1000', xmlinfo: '[]' }, ['login', 'login']],
   ])('%s', async (_n, keys, want) => {
     start({}, keys)
     await flush()
-    expect(wins()).toContainEqual(want)
+    expect(wins()).toEqual([['root', 'root'], want])
+    expect(p.prefs.get('loginfo')).toBeUndefined()
     expect(p.http.calls).toEqual([])
     expect(p.prefs.get('locJson')).toBe('')
     expect(mc.intervals.size).toBe(0)
-  })
-  test('an empty login record counts as logged in', async () => {
-    start({ 'getData.ashx': '' }, { loginfo: '', xmlinfo: '[]' })
-    await flush()
-    expect(wins()).not.toContainEqual(['login', 'login'])
   })
 })
 
