@@ -1,7 +1,8 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { Writable } from 'node:stream'
+import { Readable, Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -84,30 +85,121 @@ describe('dispatch', () => {
     expect(r.user).toBe('admin')
   })
 
-  test('multipart: fields become params and files arrive whole', async () => {
-    const app = await server()
+  test('a route that takes files gets them as paths in DATA_DIR/tmp/, removed after the answer', async () => {
+    const dir = tmp()
+    const app = await server(dir)
     const con = await login(app)
-    // as a browser sends it: the file name in raw UTF-8
-    const b = '----tavrin'
-    const part = (name: string, value: string, file?: string) =>
-      `--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n${value}\r\n`
-    const payload = Buffer.from(part('type', 'show') + part('con', con) + part('name', '设备照片') + part('file', '图片内容', '照片.jpg') + `--${b}--\r\n`)
-    const r = await app.inject({ method: 'POST', url: '/json/echo.ashx', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload })
+    const payload = multipart([['name', '设备照片'], ['file', '图片内容', '照片.jpg'], ['file', 'two', 'b.txt']])
+    const r = await app.inject({ method: 'POST', url: `/json/echo.ashx?type=upload&con=${con}`, headers: mp, payload })
     const got = JSON.parse(r.body)
+    expect(got.params).toMatchObject({ type: 'upload', name: '设备照片' })
+    expect(got.files.map((f: { field: string; filename: string; size: number; text: string }) => [f.field, f.filename, f.size, f.text]))
+      .toEqual([['file', '照片.jpg', Buffer.byteLength('图片内容'), '图片内容'], ['file', 'b.txt', 3, 'two']])
+    for (const f of got.files) expect(dirname(f.path)).toBe(join(dir, 'tmp'))
+    expect(readdirSync(join(dir, 'tmp'))).toEqual([])
+  })
+
+  test('other routes take the fields of a multipart body and never a file', async () => {
+    const dir = tmp()
+    const app = await server(dir)
+    const con = await login(app)
+    const payload = multipart([['type', 'show'], ['con', con], ['name', '设备照片'], ['file', '图片内容', '照片.jpg']])
+    const got = JSON.parse((await app.inject({ method: 'POST', url: '/json/echo.ashx', headers: mp, payload })).body)
     expect(got.params).toMatchObject({ type: 'show', name: '设备照片' })
-    expect(got.files).toEqual([{ field: 'file', filename: '照片.jpg', size: Buffer.byteLength('图片内容'), text: '图片内容' }])
+    expect(got.files).toEqual([])
+    expect(existsSync(join(dir, 'tmp'))).toBe(false)
+  })
+
+  test.each([
+    ['no con', {}, 'errormsg'],
+    ['an unknown con', { con: 'f'.repeat(64) }, 'errormsg'],
+  ])('files for a closed route with %s are not stored and the route does not run', async (_n, q, want) => {
+    const dir = tmp()
+    const app = await server(dir)
+    const r = await app.inject({ method: 'POST', url: '/json/echo.ashx', query: { type: 'upload', ...q }, headers: mp, payload: multipart([['file', 'x', 'a.jpg']]) })
+    expect(r.body).toBe(want)
+    expect(existsSync(join(dir, 'tmp')) ? readdirSync(join(dir, 'tmp')) : []).toEqual([])
+  })
+
+  test('an open route takes files without a con', async () => {
+    const app = await server()
+    const r = await app.inject({ method: 'POST', url: '/json/echo.ashx?type=pubupload', headers: mp, payload: multipart([['file', 'x', 'a.jpg']]) })
+    expect(JSON.parse(r.body).files).toHaveLength(1)
+  })
+})
+
+const mp = { 'content-type': 'multipart/form-data; boundary=----tavrin' }
+/** a multipart body as a browser sends it: file names in raw UTF-8; [name, value, file name?] */
+function multipart(parts: Array<[string, string | Buffer, string?]>): Buffer {
+  const b = '----tavrin'
+  const chunks: Buffer[] = []
+  for (const [name, value, file] of parts) {
+    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(value) ? value : Buffer.from(value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`))
+  return Buffer.concat(chunks)
+}
+
+describe('body limits', () => {
+  const MB = 1024 * 1024
+  test.each([
+    ['a form body of 1 MB passes', 'show', 'form', MB - 200, 200],
+    ['a form body over 1 MB', 'show', 'form', MB + 1, 413],
+    ['a multipart body over 1 MB to a route without files', 'show', 'multipart', MB + 1, 413],
+    ['a file over 20 MB', 'upload', 'file', 20 * MB + 1, 413],
+    ['a file of 20 MB passes', 'upload', 'file', 20 * MB - 1024, 200],
+  ])('%s', async (_n, type, kind, size, status) => {
+    const dir = tmp()
+    const app = await server(dir)
+    const con = await login(app)
+    const big = Buffer.alloc(size, 'a')
+    const r = kind === 'form'
+      ? await app.inject({ method: 'POST', url: '/Json/echo.ashx', headers: form, payload: `type=${type}&con=${con}&detailjson=${big.toString()}`.slice(0, size) })
+      : await app.inject({ method: 'POST', url: `/Json/echo.ashx?type=${type}&con=${con}`, headers: mp, payload: multipart(kind === 'file' ? [['f', big, 'a.bin']] : [['detailjson', big]]) })
+    expect(r.statusCode).toBe(status)
+    expect(existsSync(join(dir, 'tmp')) ? readdirSync(join(dir, 'tmp')) : []).toEqual([])
+  })
+
+  test.each([
+    ['11 files', Array.from({ length: 11 }, () => 1024)],
+    ['more than 50 MB in files of 20 MB at most', [19, 19, 19].map((n) => n * MB)],
+  ])('%s to a file route, sent without a length: 413, nothing kept', async (_n, sizes) => {
+    const dir = tmp()
+    const app = await server(dir)
+    const con = await login(app)
+    // a stream has no Content-Length, so only counting while reading can stop it
+    const payload = Readable.from([multipart(sizes.map((n, i) => [`f${i}`, Buffer.alloc(n, 'b'), `${i}.bin`]))])
+    const r = await app.inject({ method: 'POST', url: `/Json/echo.ashx?type=upload&con=${con}`, headers: mp, payload })
+    expect(r.statusCode).toBe(413)
+    expect(readdirSync(join(dir, 'tmp'))).toEqual([])
+  })
+
+  test('a body larger than its route takes is refused before it is read', async () => {
+    const app = await server()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    for (const [path, type, size] of [['/Json/echo.ashx?type=pub', form['content-type'], 2 * MB], ['/Json/echo.ashx?type=pubupload', mp['content-type'], 60 * MB]] as const) {
+      // the headers announce the body; not a byte of it is sent
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers: { 'content-type': type, 'content-length': size } }, (res) => { res.resume(); resolve(res.statusCode ?? 0) })
+        req.on('error', reject)
+        req.flushHeaders()
+      })
+      expect(status).toBe(413)
+    }
   })
 })
 
 describe('limits and logs over a real socket', () => {
-  test('long query strings and large form bodies pass', async () => {
+  test('long query strings and form bodies up to 1 MB pass', async () => {
     const app = await server()
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const long = '设'.repeat(20000) // about 180 KB once encoded
     const g = await fetch(`${base}/Json/echo.ashx?type=pub&mainjson=${encodeURIComponent(long)}`)
     expect(g.status).toBe(200)
     expect((await g.json()).params.mainjson).toBe(long)
-    const big = 'x'.repeat(5 * 1024 * 1024)
+    const big = 'x'.repeat(1000 * 1024)
     const p = await fetch(`${base}/Json/echo.ashx`, { method: 'POST', headers: form, body: `type=pub&detailjson=${big}` })
     expect(p.status).toBe(200)
     expect((await p.json()).params.detailjson.length).toBe(big.length)

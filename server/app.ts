@@ -7,8 +7,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { Ctx, Db, Reply, Route, RouteModule } from './types'
-import { sessionOf } from './store/core'
+import type { Ctx, Db, Reply, Route, RouteModule, UploadedFile } from './types'
+import { sessionOf } from './store/sessions'
+import { FORM_LIMIT, FILES_PER_REQUEST, FILE_LIMIT, NotAllowed, TooLarge, readMultipart, removeFiles, tmpDir, tooLongByHeader } from './uploads'
 import { seedCore } from './seed/core'
 
 export interface ServerOptions {
@@ -18,13 +19,14 @@ export interface ServerOptions {
   distDir?: string
   /** handler modules; default server/handlers/ */
   handlersDir?: string
+  /** the clock of sessions and login throttling; tests pass a manual one */
+  now?: () => number
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MAX_HEADER = 1024 * 1024
-const MAX_BODY = 64 * 1024 * 1024
 
-interface Handler { selector?: string; routes: Map<string, Route>; open: Set<string> }
+interface Handler { selector?: string; routes: Map<string, Route>; open: Set<string>; files: Set<string> }
 
 /** Handler modules in file-name order (tests excluded). */
 async function loadModules(dir: string): Promise<RouteModule[]> {
@@ -44,13 +46,14 @@ export function mergeModules(mods: RouteModule[]): Map<string, Handler> {
   for (const m of mods) {
     const key = m.handler.toLowerCase()
     let h = handlers.get(key)
-    if (!h) handlers.set(key, (h = { selector: m.selector, routes: new Map(), open: new Set() }))
+    if (!h) handlers.set(key, (h = { selector: m.selector, routes: new Map(), open: new Set(), files: new Set() }))
     else if ((h.selector ?? '') !== (m.selector ?? '')) throw new Error(`${m.handler}: modules disagree on the selector`)
     for (const [name, route] of Object.entries(m.routes)) {
       if (h.routes.has(name)) throw new Error(`${m.handler}: two modules answer ${h.selector}=${name}`)
       h.routes.set(name, route)
     }
     for (const o of m.open ?? []) h.open.add(o)
+    for (const f of m.files ?? []) h.files.add(f)
   }
   return handlers
 }
@@ -91,7 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     http: { maxHeaderSize: MAX_HEADER },
-    bodyLimit: MAX_BODY,
+    bodyLimit: FORM_LIMIT,
     logger: opts.logger === undefined || opts.logger === false ? false : {
       ...(typeof opts.logger === 'object' ? opts.logger : {}),
       // the query string carries passwords, con and token
@@ -103,38 +106,63 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => { db.close() })
 
   await app.register(cors, { origin: '*' })
-  await app.register(multipart, { limits: { fileSize: MAX_BODY, fieldSize: MAX_BODY, files: 20 } })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_BODY },
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, fieldSize: FORM_LIMIT, files: FILES_PER_REQUEST } })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
     (_req, body, done) => done(null, new URLSearchParams(body as string)))
+
+  const now = opts.now ?? Date.now
 
   async function answer(req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply, relay: boolean) {
     const h = handlers.get(req.params.handler.toLowerCase())
     if (!h) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
 
     const params: Record<string, string> = {}
-    const files: NonNullable<Ctx['files']> = []
     flat(params, req.query)
+    let files: UploadedFile[] = []
     if (req.isMultipart()) {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer(), mimetype: part.mimetype })
-        else if (!(part.fieldname in params)) params[part.fieldname] = String(part.value)
-      }
+      const read = await readBody(req, reply, h, params)
+      if (!read) return reply
+      files = read
     } else {
       flat(params, req.body)
     }
+    try {
+      const name = h.selector ? (params[h.selector] ?? '') : ''
+      const route = h.routes.get(name)
+      if (!route) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
 
-    const name = h.selector ? (params[h.selector] ?? '') : ''
-    const route = h.routes.get(name)
-    if (!route) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      const session = sessionOf(db, params.con, now())
+      if (!session && !h.open.has(name)) return send(reply, 'errormsg')
 
-    const session = sessionOf(db, params.con)
-    if (!session && !h.open.has(name)) return send(reply, 'errormsg')
-
-    const ctx: Ctx = {
-      db, params, method: req.method === 'POST' ? 'POST' : 'GET', session, relay, host: req.host,
-      ...(files.length ? { files } : {}),
+      const ctx: Ctx = {
+        db, params, method: req.method === 'POST' ? 'POST' : 'GET', session, relay, host: req.host,
+        dataDir: opts.dataDir, ip: req.ip, now, log: { warn: (msg) => req.log.warn(msg) },
+        ...(files.length ? { files } : {}),
+      }
+      return send(reply, await route(ctx))
+    } finally {
+      removeFiles(files)
     }
-    return send(reply, await route(ctx))
+  }
+
+  /** A multipart body by the limits of the route its address names; undefined once the reply is sent. */
+  async function readBody(req: FastifyRequest, reply: FastifyReply, h: Handler, params: Record<string, string>) {
+    // file routes are named by the address, so the limit is known before a byte of the body is read
+    const selected = h.selector ? (params[h.selector] ?? '') : ''
+    const takesFiles = h.files.has(selected)
+    const refuse = (code: number, body: string) => reply.code(code).header('connection', 'close').type('text/plain; charset=utf-8').send(body)
+    if (tooLongByHeader(req, takesFiles)) return void refuse(413, 'request body too large')
+    try {
+      return await readMultipart(req, params, {
+        takesFiles,
+        allowed: () => h.open.has(selected) || sessionOf(db, params.con, now()) !== undefined,
+        dir: tmpDir(opts.dataDir),
+      })
+    } catch (e) {
+      if (e instanceof TooLarge) return void refuse(413, 'request body too large')
+      if (e instanceof NotAllowed) return void refuse(200, 'errormsg')
+      throw e
+    }
   }
 
   for (const base of ['/Json/', '/json/']) {

@@ -26,8 +26,33 @@ export interface Ctx {
   relay: boolean
   /** host the client reached us by, for answers that name the demo host */
   host: string
-  /** raw request files (multipart uploads), when any */
-  files?: Array<{ field: string; filename: string; data: Buffer; mimetype: string }>
+  /** the files of a route listed in its module's `files`, when the request carried any (see UploadedFile) */
+  files?: UploadedFile[]
+  /** the server's data folder (DATA_DIR) */
+  dataDir: string
+  /** the client's address, as the socket gives it */
+  ip: string
+  /** the server's clock, in ms since the epoch; tests swap it */
+  now(): number
+  /** the request's log; never give it a password, con or token */
+  log: { warn(msg: string): void }
+}
+
+/**
+ * One file part of a multipart request to a file route. The parts are streamed, once the `con`
+ * of the request was found valid (or the route is open), into DATA_DIR/tmp/ and removed as soon
+ * as the route has answered: a route that keeps a file copies or moves it elsewhere first.
+ */
+export interface UploadedFile {
+  /** the form field that carried it */
+  field: string
+  /** the name the client gave the file, as sent */
+  filename: string
+  mimetype: string
+  /** where the file waits, inside DATA_DIR/tmp/ */
+  path: string
+  /** bytes */
+  size: number
 }
 
 /** A text answer (status 200, text/plain), or a full reply (pictures, files, 404). */
@@ -43,6 +68,13 @@ export interface RouteModule {
   routes: Record<string, Route>
   /** routes that answer without a valid con (login, relay lookup) */
   open?: string[]
+  /**
+   * Routes that take files (selector values). A request reaches them as multipart form data with
+   * the selector in its address (query string); its file parts arrive as `ctx.files`, at most
+   * 20 MB a file, 10 files and 50 MB a request. Every other route takes form bodies of at most
+   * 1 MB and never reads a file part. Larger bodies are answered HTTP 413 before a route runs.
+   */
+  files?: string[]
   /** create tables and seed them when empty; runs once at start in a transaction, in file-name order */
   init?(db: Db): void
 }

@@ -72,6 +72,9 @@ describe('maintenance registration', () => {
     ['no master record', '[]', '[]', '单据数据格式不正确'],
     ['a row of unknown equipment', JSON.stringify([{ st06102: 'BYX1', st06114: today }]), JSON.stringify([{ bs06101: 'nope', bs06102: 'X-1' }]), '设备不存在:X-1'],
     ['a bad planned date', JSON.stringify([{ st06102: 'BYX2', st06114: '2024-02-30' }]), '[]', '计划保养日期格式不正确'],
+    ['a master field holding a record', JSON.stringify([{ st06102: 'BYX3', st06114: today, st06106: { a: 1 } }]), '[]', '单据数据格式不正确'],
+    ['a master field holding a list', JSON.stringify([{ st06102: ['BYX4'], st06114: today }]), '[]', '单据数据格式不正确'],
+    ['a master field holding null', JSON.stringify([{ st06102: 'BYX5', st06114: today, st06113: null }]), '[]', '单据数据格式不正确'],
   ])('%s is refused', async (_n, mainjson, detailjson, msg) => {
     expect(await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'save'], ['formcode', '00161'], ['mainjson', mainjson], ['detailjson', detailjson]]))
       .toEqual({ data: msg })
@@ -95,7 +98,13 @@ describe('repair request and repair registration', () => {
     const master = { st06304: 'EQ010', st06307: 'zhangsan', st06305: today, st06302: number, st06308: '139', st06322: 'D01', st06306: '钢丝绳磨损', st06309: '', st06320: '' }
     expect(await save('00163', master)).toEqual({ data: 'success' })
     expect((await counts()).weixiu).toBe(c0.weixiu + 1)
-    expect((await pending('4', '')).data.map((r) => r.st06302)).toContain(number)
+    // newest first everywhere: the list, the badge's numbers and the picker
+    expect((await pending('4', '')).data[0].st06302).toBe(number)
+    expect((await json([['type', 'getIndex'], ['con', srv.user]]) as { weixiu: string[] }).weixiu[0]).toBe(number)
+    const all = await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'getQuery'], ['sureSave', 'false'], ['formId', 'other'],
+      ['code', ''], ['keyword', ''], ['selType', '0'], ['st06103', '2020-10-27'], ['optype', 'weixiu'], ['keepdate', '']]) as string[][]
+    expect(all[1][1]).toBe(number)
+    expect(all.slice(1).map((r) => Number(r[0]))).toEqual(all.slice(1).map((r) => Number(r[0])).sort((a, b) => b - a))
     const picker = await json([['con', srv.user], ['userId', 'zhangsan'], ['type', 'getQuery'], ['sureSave', 'false'], ['formId', 'other'],
       ['code', number], ['keyword', number], ['selType', '0'], ['st06103', '2020-10-27'], ['optype', 'weixiu'], ['keepdate', '']]) as string[][]
     expect(picker).toHaveLength(2)

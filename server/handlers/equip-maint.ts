@@ -168,6 +168,8 @@ function readDoc(p: Record<string, string>): { master: Rec; rows: Rec[] } | unde
     const main = JSON.parse(p.mainjson ?? '') as unknown
     const detail = JSON.parse(p.detailjson || '[]') as unknown
     if (!Array.isArray(main) || !isRec(main[0]) || !Array.isArray(detail) || !detail.every(isRec)) return undefined
+    // a master field is one value; a record or list in its place would be stored as JSON text
+    if (!Object.values(main[0]).every((v) => typeof v === 'string' || typeof v === 'number')) return undefined
     return { master: main[0], rows: detail }
   } catch {
     return undefined

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -80,7 +81,7 @@ describe('login', () => {
 
   test('admin carries its names', async () => {
     const [r] = JSON.parse(await login('admin', ''))
-    expect(r).toMatchObject({ userId: 'admin', logId: 'admin', logName: 'admin', userName: '管理员' })
+    expect(r).toMatchObject({ userId: 'admin', logId: 'admin', logName: '管理员', userName: '管理员' })
   })
 
   test.each([
@@ -137,4 +138,82 @@ test('the whole road through the relay', async () => {
   const [r] = JSON.parse(await login('admin', '', list[0][1][0], list[1][0], true))
   const fresh = await get({ type: 'getncon', con: r.con, token: '10001' }, '127.0.0.1:2021', true)
   expect(fresh).toMatch(/^[0-9a-f]{64}$/)
+})
+
+describe('on a manual clock', () => {
+  const H = 3600 * 1000
+  const MIN = 60 * 1000
+  let clocked: FastifyInstance
+  let cdir: string
+  let t = 1_700_000_000_000
+  let log = ''
+
+  beforeAll(async () => {
+    cdir = mkdtempSync(join(tmpdir(), 'tavrin-clock-'))
+    const stream = new Writable({ write(c, _e, cb) { log += String(c); cb() } })
+    clocked = await buildServer({ dataDir: cdir, now: () => t, logger: { level: 'warn', stream } })
+  })
+  afterAll(async () => {
+    await clocked.close()
+    rmSync(cdir, { recursive: true, force: true })
+  })
+
+  const ask = async (query: Record<string, string>, from = '127.0.0.1') =>
+    (await clocked.inject({ url: '/Json/getData.ashx', query, remoteAddress: from })).body
+  const logIn = (userid: string, userpwd: string, from?: string) =>
+    ask({ type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd }, from)
+  const conOf = (answer: string) => (JSON.parse(answer) as Array<{ con: string }>)[0]?.con
+  const works = async (con: string) =>
+    (await clocked.inject({ url: '/Json/warnming.ashx', query: { btntype: 'index', con, userid: 'zhangsan' } })).body !== 'errormsg'
+  const sessions = () => {
+    const db = new Database(join(cdir, 'demo.sqlite'), { readonly: true })
+    const n = (db.prepare('select count(*) as n from sessions').get() as { n: number }).n
+    db.close()
+    return n
+  }
+
+  test('every con of a login, refreshed ones too, stops working 72 hours after the login and is removed', async () => {
+    const first = conOf(await logIn('zhangsan', '123456'))
+    t += 71 * H
+    const second = await ask({ type: 'getncon', con: first, token: '127.0.0.1' })
+    expect([await works(first), await works(second)]).toEqual([true, true])
+    t += 1 * H
+    expect([await works(first), await works(second)]).toEqual([false, false])
+    expect(await ask({ type: 'getncon', con: second, token: '127.0.0.1' })).toBe('')
+    expect(sessions()).toBe(0)
+    // a new login works again, and clears what other logins left expired
+    const other = conOf(await logIn('admin', ''))
+    t += 72 * H
+    const again = conOf(await logIn('zhangsan', '123456'))
+    expect([await works(again), sessions()]).toEqual([true, 1])
+    expect(await works(other)).toBe(false)
+  })
+
+  test('5 wrong passwords hold that name at that address for 15 minutes, unchecked; the log says so without the password', async () => {
+    for (let i = 0; i < 5; i++) {
+      if (i) t += MIN
+      expect(await logIn('zhangsan', `guess${i}`, '10.0.0.7')).toBe('[]')
+    }
+    expect(await logIn('zhangsan', '123456', '10.0.0.7')).toBe('[]')
+    expect(conOf(await logIn('zhangsan', '123456', '10.0.0.8'))).toMatch(/^[0-9a-f]{64}$/)
+    expect(conOf(await logIn('admin', '', '10.0.0.7'))).toMatch(/^[0-9a-f]{64}$/)
+    expect(log).toContain('login of zhangsan from 10.0.0.7 held for 15 minutes')
+    for (const secret of ['guess', '123456']) expect(log).not.toContain(secret)
+    t += 15 * MIN - 1
+    expect(await logIn('zhangsan', '123456', '10.0.0.7')).toBe('[]')
+    t += 1
+    expect(conOf(await logIn('zhangsan', '123456', '10.0.0.7'))).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  test.each([
+    ['spread over more than 15 minutes', 16 * MIN, false],
+    ['ended by a right password', 0, true],
+  ])('wrong passwords %s do not add up', async (_n, gap, rightBetween) => {
+    const from = rightBetween ? '10.0.1.2' : '10.0.1.1'
+    for (let i = 0; i < 4; i++) await logIn('zhangsan', 'x', from)
+    t += gap
+    if (rightBetween) await logIn('zhangsan', '123456', from)
+    for (let i = 0; i < 4; i++) await logIn('zhangsan', 'x', from)
+    expect(conOf(await logIn('zhangsan', '123456', from))).toMatch(/^[0-9a-f]{64}$/)
+  })
 })

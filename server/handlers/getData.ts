@@ -1,6 +1,8 @@
 // The login handler: relay lookup, con refresh, account-set list, login.
 import type { Ctx, RouteModule } from '../types'
-import { accountSets, checkLogin, hasAccountSet, listOfEntry, openSession } from '../store/core'
+import { accountSets, checkLogin, hasAccountSet, listOfEntry } from '../store/core'
+import { ensureSessionIndex, openSession, refreshSession } from '../store/sessions'
+import { clearWrongPasswords, ensureThrottleTables, isHeld, noteWrongPassword } from '../store/throttle'
 import { DEMO_HOST_LIST, DEMO_SERVER_NUMBERS } from '../seed/core'
 
 /** Host name the client reached us by, without port; "127.0.0.1" for "localhost". */
@@ -29,7 +31,7 @@ function getncon(ctx: Ctx): string {
     return DEMO_SERVER_NUMBERS.includes(p.token ?? '') ? demoHost(ctx.host) : ''
   }
   // a new con for the same login; screens keep the con they read at their start, so the old one stays valid
-  return ctx.session ? openSession(ctx.db, ctx.session.userId, ctx.session.datanum) : ''
+  return ctx.session ? refreshSession(ctx.db, ctx.session.con) : ''
 }
 
 function getxmljson(ctx: Ctx): string {
@@ -44,9 +46,12 @@ function getxmljson(ctx: Ctx): string {
 function getloginfo(ctx: Ctx): string {
   const p = ctx.params
   if (!hasAccountSet(ctx.db, p.xmlinfo ?? '', p.datanum ?? '')) return '[]'
-  const u = checkLogin(ctx.db, p.userid ?? '', p.userpwd ?? '')
-  if (!u) return '[]'
-  const con = openSession(ctx.db, u.userId, p.datanum!)
+  const name = p.userid ?? ''
+  if (isHeld(ctx.db, name, ctx.ip, ctx.now())) return '[]'
+  const u = checkLogin(ctx.db, name, p.userpwd ?? '')
+  if (!u) return wrongPassword(ctx, name)
+  clearWrongPasswords(ctx.db, name, ctx.ip)
+  const con = openSession(ctx.db, u.userId, p.datanum!, ctx.now())
   return JSON.stringify([{
     con, userId: u.userId, logId: u.logId, logName: u.logName, userName: u.userName, userNum: u.userNum,
     partName: u.partName, vcode: u.vcode, projectid: u.projectid,
@@ -54,9 +59,20 @@ function getloginfo(ctx: Ctx): string {
   }])
 }
 
+function wrongPassword(ctx: Ctx, name: string): string {
+  if (noteWrongPassword(ctx.db, name, ctx.ip, ctx.now())) {
+    ctx.log.warn(`login of ${name} from ${ctx.ip} held for 15 minutes after 5 wrong passwords`)
+  }
+  return '[]'
+}
+
 export const routes: RouteModule = {
   handler: 'getData.ashx',
   selector: 'type',
   routes: { getncon, getxmljson, getloginfo },
   open: ['getncon', 'getxmljson', 'getloginfo'],
+  init(db) {
+    ensureSessionIndex(db)
+    ensureThrottleTables(db)
+  },
 }

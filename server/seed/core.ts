@@ -29,12 +29,12 @@ const user = (u: Partial<UserRow> & Pick<UserRow, 'userId' | 'logId' | 'logName'
 
 export const DEMO_USERS: Array<{ user: UserRow; password: string }> = [
   {
-    user: user({ userId: 'admin', logId: 'admin', logName: 'admin', userName: '管理员', userNum: '0001', partName: '管理部',
+    user: user({ userId: 'admin', logId: 'admin', logName: '管理员', userName: '管理员', userNum: '0001', partName: '管理部',
       djpow: '1', ddpow: '1', sppow: '1', ckpow: '1', khpow: '1' }),
     password: '',
   },
   {
-    user: user({ userId: 'zhangsan', logId: 'zhangsan', logName: 'zhangsan', userName: '张三', userNum: '0002', partName: '设备部' }),
+    user: user({ userId: 'zhangsan', logId: 'zhangsan', logName: '张三', userName: '张三', userNum: '0002', partName: '设备部' }),
     password: '123456',
   },
 ]
@@ -47,6 +47,9 @@ export function seedCore(db: Db): void {
   if (!db.prepare('select 1 from users limit 1').get()) {
     for (const u of DEMO_USERS) addUser(db, u.user, u.password)
   }
+  // data folders seeded when the login name was the login id: the screens show it as the user's name
+  const named = db.prepare('update users set log_name = ? where log_id = ? and log_name = log_id')
+  for (const u of DEMO_USERS) named.run(u.user.logName, u.user.logId)
   if (!db.prepare('select 1 from account_lists limit 1').get()) {
     for (const l of DEMO_LISTS) addAccountList(db, l)
   }

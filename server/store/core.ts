@@ -1,6 +1,6 @@
 // Users, account sets and sessions of the demo server.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db, Session } from '../types'
+import type { Db } from '../types'
 
 export interface UserRow {
   userId: string
@@ -94,21 +94,4 @@ export function accountSets(db: Db, listId: string): AccountSet[] {
 
 export function hasAccountSet(db: Db, listId: string, value: string): boolean {
   return db.prepare('select 1 from account_sets where list_id = ? and value = ?').get(listId, value) !== undefined
-}
-
-const newCon = () => randomBytes(32).toString('hex')
-
-export function openSession(db: Db, userId: string, datanum: string, now = Date.now()): string {
-  const con = newCon()
-  db.prepare('insert into sessions (con, user_id, datanum, created) values (?, ?, ?, ?)').run(con, userId, datanum, now)
-  return con
-}
-
-export function sessionOf(db: Db, con: string | undefined): Session | undefined {
-  if (!con) return undefined
-  const r = db.prepare(`select s.con, s.datanum, u.user_id, u.log_id, u.user_name from sessions s
-    join users u on u.user_id = s.user_id where s.con = ?`).get(con) as
-    { con: string; datanum: string; user_id: string; log_id: string; user_name: string } | undefined
-  if (!r) return undefined
-  return { con: r.con, userId: r.user_id, logId: r.log_id, userName: r.user_name, datanum: r.datanum, isAdmin: r.log_id === 'admin' }
 }

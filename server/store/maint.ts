@@ -70,7 +70,7 @@ export interface RepairReq {
   code: string; name: string; picture: string
 }
 
-/** Open repair requests, optionally of one fault date and matching a keyword. */
+/** Open repair requests, newest first, optionally of one fault date and matching a keyword. */
 export function openRequests(db: Db, keyword = '', date?: string): RepairReq[] {
   const args: string[] = [likeOf(keyword), likeOf(keyword), likeOf(keyword)]
   let sql = `select q.id, q.number, q.equip_id, q.fault_date, q.cause, q.remark, coalesce(e.code, '') as code,
@@ -78,7 +78,7 @@ export function openRequests(db: Db, keyword = '', date?: string): RepairReq[] {
     from repair_req q left join maint_equip e on e.id = q.equip_id
     where q.open = 1 and (q.number like ? escape '\\' or e.code like ? escape '\\' or e.name like ? escape '\\')`
   if (date) { sql += ' and q.fault_date = ?'; args.push(date) }
-  return db.prepare(`${sql} order by q.id`).all(...args) as RepairReq[]
+  return db.prepare(`${sql} order by q.id desc`).all(...args) as RepairReq[]
 }
 
 export const openRequestByNumber = (db: Db, number: string) =>
