@@ -51,6 +51,8 @@ export interface OpenOptions {
   win?: string
   /** key-value store entries written before the app starts; null removes a key */
   keys?: Record<string, string | null>
+  /** further parameters of the start address (opening keys) */
+  params?: Record<string, string>
 }
 
 /** The app address, with the start page override when given. */
@@ -58,6 +60,7 @@ export function appUrl(base: string, o: OpenOptions = {}): string {
   const q = new URLSearchParams()
   if (o.page) q.set('page', o.page)
   if (o.win) q.set('win', o.win)
+  for (const [k, v] of Object.entries(o.params ?? {})) q.set(k, v)
   const s = q.toString()
   return `${base}/${s ? `?${s}` : ''}`
 }

@@ -42,11 +42,11 @@ describe('start-up, connection and login', () => {
     expect(await getKey(page, 'httptype')).toBe('0')
     expect(await texts(content(page, 'login'), '.lg-set .van-cell__title')).toEqual(['演示帐套'])
     await loginAs(page, 'admin', '')
-    await expectDashboard(page, 'admin', '演示帐套')
+    await expectDashboard(page, '管理员', '演示帐套')
     expect(await getKey(page, 'DbOk')).toBe('1')
 
     await page.reload()
-    await expectDashboard(page, 'admin', '演示帐套', 'root')
+    await expectDashboard(page, '管理员', '演示帐套', 'root')
     expect(await win(page, 'log').count()).toBe(0)
     expect(t.errors).toEqual([])
   })
@@ -59,7 +59,7 @@ describe('start-up, connection and login', () => {
     await content(page, 'login').locator('.lg-set').waitFor()
     expect(await getKey(page, 'serviceInfo')).toBe(`${t.srv.url}/relay`)
     await loginAs(page, 'zhangsan', '123456')
-    await expectDashboard(page, 'zhangsan', '演示帐套')
+    await expectDashboard(page, '张三', '演示帐套')
   })
 
   test('a wrong password shows 用户名和密码不匹配 and stores nothing', async () => {
@@ -74,7 +74,7 @@ describe('start-up, connection and login', () => {
     const page = await t.open()
     await connectDirect(page)
     await loginAs(page, 'admin', '')
-    await expectDashboard(page, 'admin', '演示帐套')
+    await expectDashboard(page, '管理员', '演示帐套')
     await win(page, 'index').locator('.van-tabbar-item', { hasText: '设置' }).click()
     await win(page, 'setting').locator('.set-switch').click()
     await dialog(page).getByText('你确定要切换账户吗？').waitFor()
