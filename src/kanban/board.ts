@@ -81,7 +81,8 @@ export function pageCountOf(total: number, pageSize: string): number {
   if (!(size > 0)) return 1
   return Math.max(1, Math.ceil(total / size))
 }
-export const pagesShown = (pageSize: string) => Number(pageSize) > 0
+/** a page size of 0 or less empties the footer */
+export const pagesShown = (pageSize: string) => !(Number(pageSize) <= 0)
 
 const oneStatement = (q: BoardQuery) => Number(q.statementCount) === 1
 function leaveStatement(q: BoardQuery, by: number) {
