@@ -123,10 +123,10 @@ describe('keys and views', () => {
     expect(last(o)).toMatchObject({ type: 'auto', pageNum: '1', searchIndex: '0', tempStr: '', keyWord: '' })
   })
 
-  test.each([
-    ['Enter', 13, ['setting']], ['Esc', 27, ['back']], ['a code stored for up and Enter', 13, ['setting'], { up: '13' }, 2],
-  ])('%s runs %j in the window', async (_n, code, ops, keys = {}, requests = 1) => {
-    const o = open({}, keys as Record<string, string>)
+  test.each<[string, number, string[], Record<string, string>, number]>([
+    ['Enter', 13, ['setting'], {}, 1], ['Esc', 27, ['back'], {}, 1], ['a code stored for up and Enter', 13, ['setting'], { up: '13' }, 2],
+  ])('%s runs %j in the window', async (_n, code, ops, keys, requests) => {
+    const o = open({}, keys)
     await flush()
     o.board.calls.length = 0
     await key(code)
