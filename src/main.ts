@@ -5,8 +5,9 @@ import { browserPlatform } from './runtime/browser'
 import { setPageRegistry, armBackKey } from './runtime/windows'
 import { start } from './runtime/start'
 import { pages } from './pages'
+import { builtInApps } from './common/settings'
 
-setPlatform(browserPlatform())
+setPlatform(browserPlatform(builtInApps))
 setPageRegistry(pages)
 armBackKey()
 createApp(AppHost).mount('#app')

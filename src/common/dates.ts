@@ -42,3 +42,16 @@ export function presetStart(value: string, now: Date): Date {
     default: return new Date(y, m, d)
   }
 }
+
+// ---- the boards' date range ----
+
+/** 全部 of the boards' date range */
+export const BOARD_ALL = { start: '1773-01-01', end: '9998-12-31' } as const
+
+export const BOARD_PRESETS: ReadonlyArray<readonly [string, string]> = PRESETS.map(([v, l]) => [v, v === '5' ? '最近半年' : l] as const)
+
+/** A board preset's range: 0 to 7 end today and start back as `presetStart` says; 8 (and anything else) is 全部. */
+export function boardPreset(value: string, now: Date): { start: string; end: string } {
+  if (!/^[0-7]$/.test(value)) return { ...BOARD_ALL }
+  return { start: TimeToStr(presetStart(value, now)), end: TimeToStr(now) }
+}

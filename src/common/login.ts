@@ -1,5 +1,6 @@
 // The login state in the key-value store.
 import { platform } from '@/runtime/platform'
+import type { Screen } from '@/runtime/windows'
 import { isRecord, parseJson, send, text, type Req } from './request'
 import { relayBaseAddress } from './settings'
 import { emptyTables } from './tavrindb'
@@ -151,4 +152,29 @@ export function removeLogin(alsoCon = false): void {
   const prefs = platform().prefs
   prefs.remove('loginfo')
   if (alsoCon) prefs.remove('con')
+}
+
+type Leaving = Pick<Screen, 'own' | 'openWin'>
+
+/** 注销登录: once confirmed, the form permissions are emptied, the login record goes and the login page opens. */
+export async function switchAccount(screen: Leaving): Promise<void> {
+  const i = await screen.own(platform().dialogs.confirm('你确定要切换账户吗？', ['确定', '取消'], '提示'))
+  if (i !== 0) return
+  await emptyTables('sdpz017')
+  removeLogin()
+  screen.openWin('login', 'login', { animation: 10 })
+}
+
+/** 清除本地缓存: once confirmed, every key of the store goes (`done` said first) and connection setup opens. */
+export async function clearStore(screen: Leaving, done?: string): Promise<void> {
+  let i: number
+  try {
+    i = await screen.own(platform().dialogs.confirm('你确定要清除所有缓存吗？', ['确定', '取消'], '提示'))
+  } catch {
+    return
+  }
+  if (i !== 0) return
+  if (done) void platform().dialogs.alert(done)
+  platform().prefs.clear()
+  screen.openWin('log', 'log', { animation: 10 })
 }

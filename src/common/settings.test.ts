@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { fakePlatform } from '@/runtime/testing'
-import { demoHost, demoUserNumber, relayBaseAddress } from './settings'
+import { builtInApps, demoHost, demoUserNumber, printAppPackageId, relayBaseAddress } from './settings'
 
 describe('build settings from the page address', () => {
   test.each([
@@ -16,4 +16,10 @@ describe('build settings from the page address', () => {
     expect(relayBaseAddress()).toBe(relay)
     expect(demoUserNumber()).toBe('10001')
   })
+})
+
+test('the print app is registered by default as the stand-in print page of the server the app came from', () => {
+  const p = fakePlatform()
+  p.launch.origin = () => 'http://demo.example:41234'
+  expect(builtInApps()).toEqual({ [printAppPackageId()]: 'http://demo.example:41234/?page=printapp&win=printapp&printcontent={printcontent}' })
 })

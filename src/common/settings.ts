@@ -40,5 +40,18 @@ export const tutorialAddress = (): string => env('VITE_TUTORIAL_URL') ?? ''
 /** The socket-mode page's server address when none was saved. */
 export const socketDefaultAddress = (): string => env('VITE_SOCKET_HOST') ?? demoHost()
 
+/** Id of the outside print app that prints a board row. */
+export const printAppPackageId = (): string => env('VITE_PRINT_APP_ID') ?? 'tavrin.print'
+
+/**
+ * Its address; {printcontent} takes the escaped print content. The default is the demo's
+ * stand-in print page, which shows what it was given.
+ */
+export const printAppAddress = (): string =>
+  env('VITE_PRINT_APP_URL') ?? `${platform().launch.origin()}/?page=printapp&win=printapp&printcontent={printcontent}`
+
+/** The outside apps the build registers, known even after the key-value store is cleared. */
+export const builtInApps = (): Record<string, string> => ({ [printAppPackageId()]: printAppAddress() })
+
 export const DIRECT_PORT = '2021'
 export const SOCKET_PORT = '2022'

@@ -12,7 +12,8 @@ import { browserDevice } from './device'
 import { browserLauncher } from './launch'
 import { systemClock } from './clock'
 
-export function browserPlatform(): Platform {
+/** `apps`: the outside apps the build registers (id -> address template). */
+export function browserPlatform(apps?: () => Record<string, string>): Platform {
   const prefs = localPrefs()
   return {
     prefs,
@@ -24,7 +25,7 @@ export function browserPlatform(): Platform {
     media: browserMedia(),
     files: deviceFiles(),
     device: browserDevice(),
-    launch: browserLauncher(prefs),
+    launch: browserLauncher(prefs, undefined, apps),
     clock: systemClock,
   }
 }

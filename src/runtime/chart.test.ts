@@ -47,6 +47,20 @@ describe('chart configuration', () => {
     const plain = chartConfig(spec).options as unknown as typeof o
     expect([plain.plugins.subtitle.display, plain.scales.y.title?.display, plain.plugins.tooltip.enabled]).toEqual([false, false, true])
   })
+  test.each([
+    ['column', 'x', 'y'], ['bar', 'y', 'x'],
+  ] as const)('%s: the category axis title on %s, a zero line across %s and the legend below', (kind, cat, val) => {
+    const c = chartConfig({ ...spec, kind, categoryTitle: '车间', zeroLine: { color: '#808080', width: 1 }, legendPosition: 'bottom' })
+    type Scale = { title?: { display: boolean; text: string }; grid?: { color: (c: { tick: { value: number } }) => string; lineWidth: (c: { tick: { value: number } }) => number } }
+    const o = c.options as unknown as { scales: Record<string, Scale>; plugins: { legend: { position: string; align: string } } }
+    expect(o.scales[cat].title).toEqual({ display: true, text: '车间' })
+    const grid = o.scales[val].grid!
+    expect([grid.color({ tick: { value: 0 } }), grid.lineWidth({ tick: { value: 0 } })]).toEqual(['#808080', 1])
+    expect(grid.color({ tick: { value: 5 } })).not.toBe('#808080')
+    expect(o.plugins.legend).toMatchObject({ position: 'bottom', align: 'center' })
+    const plain = chartConfig(spec).options as unknown as typeof o
+    expect([plain.scales.x.title?.display, plain.scales.y.grid, plain.plugins.legend.position]).toEqual([false, undefined, 'top'])
+  })
   test('a tap on a point reports its series and index, a tap beside the points nothing; a point shows the pointer', () => {
     const taps: Array<[number, number]> = []
     const c = chartConfig(spec, (s, i) => taps.push([s, i]))

@@ -12,6 +12,10 @@ export interface ChartSpec {
   subtitle?: string
   /** title of the value axis (y; x for bars) */
   valueTitle?: string
+  /** title of the category axis */
+  categoryTitle?: string
+  /** a reference line across the chart at value 0 */
+  zeroLine?: { color: string; width: number }
   /** false: no tooltip over the points */
   tooltip?: boolean
   /** smoothed lines */
@@ -19,6 +23,8 @@ export interface ChartSpec {
   /** zoom and pan along the category axis */
   zoom?: boolean
   legend?: boolean
+  /** where the legend lies; default above the chart */
+  legendPosition?: 'top' | 'bottom'
 }
 
 export interface ChartHandle {
@@ -31,12 +37,15 @@ export type ChartCtor = new (canvas: HTMLCanvasElement, config: ChartConfigurati
 
 const COLORS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4', '#ea7ccc']
 export const colorOf = (i: number) => COLORS[i % COLORS.length]
+// Chart.js's own grid colour, kept for the lines other than the zero line
+const GRID = 'rgba(0, 0, 0, 0.1)'
 
 export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: number) => void): ChartConfiguration {
   const line = spec.kind === 'line'
   const horizontal = spec.kind === 'bar'
   const valueAxis = horizontal ? 'x' : 'y'
   const categoryAxis = horizontal ? 'y' : 'x'
+  const zero = spec.zeroLine
   const datasets = spec.series.map((s, i) => ({
     label: s.name,
     data: [...s.data],
@@ -45,7 +54,7 @@ export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: n
     ...(line ? { tension: spec.smooth ? 0.4 : 0, fill: false, pointRadius: 3 } : {}),
   }))
   const plugins: Record<string, unknown> = {
-    legend: { display: spec.legend ?? spec.series.length > 1 },
+    legend: { display: spec.legend ?? spec.series.length > 1, position: spec.legendPosition ?? 'top', align: 'center' },
     title: { display: !!spec.title, text: spec.title ?? '' },
     subtitle: { display: !!spec.subtitle, text: spec.subtitle ?? '' },
     tooltip: { enabled: spec.tooltip !== false },
@@ -65,8 +74,11 @@ export function chartConfig(spec: ChartSpec, onPoint?: (series: number, index: n
       animation: false,
       indexAxis: horizontal ? 'y' : 'x',
       scales: {
-        [categoryAxis]: { type: 'category' },
-        [valueAxis]: { type: 'linear', beginAtZero: true, title: { display: !!spec.valueTitle, text: spec.valueTitle ?? '' } },
+        [categoryAxis]: { type: 'category', title: { display: !!spec.categoryTitle, text: spec.categoryTitle ?? '' } },
+        [valueAxis]: {
+          type: 'linear', beginAtZero: true, title: { display: !!spec.valueTitle, text: spec.valueTitle ?? '' },
+          ...(zero ? { grid: { color: (c: { tick?: { value: number } }) => (c.tick?.value === 0 ? zero.color : GRID), lineWidth: (c: { tick?: { value: number } }) => (c.tick?.value === 0 ? zero.width : 1) } } : {}),
+        },
       },
       plugins,
       onClick: (_e: ChartEvent, elements: ActiveElement[]) => {

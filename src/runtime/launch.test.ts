@@ -27,3 +27,16 @@ describe('launcher', () => {
     expect(opened).toEqual(['printapp://print?c=x%20y'])
   })
 })
+
+describe('apps of the build', () => {
+  test('are known with an empty store, and a stored entry neither removes nor redirects them', async () => {
+    const opened: string[] = []
+    const builtIn = () => ({ print: 'http://h/?page=printapp&c={printcontent}' })
+    expect(await browserLauncher(memoryPrefs(), (u) => opened.push(u), builtIn).app('print', { printcontent: '%u6253' })).toBe(true)
+    const stored = memoryPrefs({ knownApps: JSON.stringify({ print: 'https://elsewhere/{printcontent}', other: 'https://o/' }) })
+    const l = browserLauncher(stored, (u) => opened.push(u), builtIn)
+    expect(await l.app('print', { printcontent: 'a' })).toBe(true)
+    expect(await l.app('other', {})).toBe(true)
+    expect(opened).toEqual(['http://h/?page=printapp&c=%25u6253', 'http://h/?page=printapp&c=a', 'https://o/'])
+  })
+})

@@ -1,5 +1,6 @@
-// Outside apps by id: the setting knownApps holds {id: address template}. A template names its
-// parameters as {name}; the parameters it does not name are added to the query string.
+// Outside apps by id: the build registers some ({id: address template}), the setting knownApps
+// may add others. A template names its parameters as {name}; the parameters it does not name are
+// added to the query string.
 import type { Launcher, Prefs } from './platform'
 
 const SAFE_SCHEME = /^(?!(?:javascript|data|vbscript|file|blob):)[a-z][a-z0-9+.-]*:/i
@@ -32,10 +33,15 @@ function knownApps(prefs: Prefs): Record<string, string> {
   }
 }
 
-export function browserLauncher(prefs: Prefs, open: (url: string) => void = (url) => { window.open(url, '_blank', 'noopener') }): Launcher {
+/** `builtIn`: the apps of the build; a stored entry of the same id does not replace one of them. */
+export function browserLauncher(
+  prefs: Prefs,
+  open: (url: string) => void = (url) => { window.open(url, '_blank', 'noopener') },
+  builtIn: () => Record<string, string> = () => ({}),
+): Launcher {
   return {
     async app(id, params) {
-      const apps = knownApps(prefs)
+      const apps = { ...knownApps(prefs), ...builtIn() }
       const template = Object.prototype.hasOwnProperty.call(apps, id) ? apps[id] : undefined
       if (typeof template !== 'string') return false
       const url = appAddress(template, params)
