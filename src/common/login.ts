@@ -174,7 +174,7 @@ export async function clearStore(screen: Leaving, done?: string): Promise<void> 
     return
   }
   if (i !== 0) return
-  if (done) void platform().dialogs.alert(done)
+  if (done) void platform().dialogs.alert(done, '提示')
   platform().prefs.clear()
   screen.openWin('log', 'log', { animation: 10 })
 }
