@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { TimeToStr, pickerStart, presetStart, ymdText } from './dates'
+import { TimeToStr, deskPresetStart, pickerStart, presetStart, ymdText } from './dates'
 
 describe('date text', () => {
   test('pads month and day', () => {
@@ -25,4 +25,14 @@ describe('date-range presets', () => {
     ['7', new Date(2021, 2, 5), '2018-03-05'],
     ['0', new Date(2021, 2, 5), '2021-03-05'],
   ])('preset %s on %s starts %s', (v, now, want) => expect(TimeToStr(presetStart(v, now))).toBe(want))
+})
+
+describe('work desk presets', () => {
+  test.each([
+    ['8', new Date(2021, 2, 31), '2001-03-31'],
+    ['8', new Date(2021, 1, 28), '2001-02-28'],
+    ['3', new Date(2020, 2, 31), '2020-03-02'],
+    ['9', new Date(2021, 2, 5), '2021-03-05'],
+    ['-1', new Date(2021, 2, 5), '2021-03-05'],
+  ])('preset %s on %s starts %s', (v, now, want) => expect(TimeToStr(deskPresetStart(v, now))).toBe(want))
 })

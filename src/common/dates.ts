@@ -42,3 +42,9 @@ export function presetStart(value: string, now: Date): Date {
     default: return new Date(y, m, d)
   }
 }
+
+/** The work desk's presets: as presetStart, except that "8" (全部) reaches twenty years back. */
+export function deskPresetStart(value: string, now: Date): Date {
+  if (value === '8') return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate())
+  return presetStart(value, now)
+}
