@@ -11,6 +11,11 @@ export const EMPLOYEES = [
   { id: 'E005', name: "O'Brien 欧", dept: '销售部' },
 ]
 
+/** the demo logins as staff, keyed by their user ids, so that a picked approver is a login */
+export const LOGIN_STAFF = [
+  { id: 'admin', name: '管理员', dept: '管理部' }, { id: 'zhangsan', name: '张三', dept: '设备部' },
+]
+
 export const WAREHOUSES = [{ id: 'CK01', name: '一号仓' }, { id: 'CK02', name: '二号仓' }]
 
 export const CUSTOMERS = Array.from({ length: 14 }, (_, i) => ({
