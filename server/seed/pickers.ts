@@ -6,7 +6,7 @@ export const CUSTOMER_TYPES = [
 ]
 
 export const EMPLOYEES = [
-  { id: 'E001', name: '张三', dept: '设备部' }, { id: 'E002', name: '李四', dept: '销售部' },
+  { id: 'E001', name: '孙七', dept: '设备部' }, { id: 'E002', name: '李四', dept: '销售部' },
   { id: 'E003', name: '王五', dept: '销售部' }, { id: 'E004', name: '赵六', dept: '仓储部' },
   { id: 'E005', name: "O'Brien 欧", dept: '销售部' },
 ]
