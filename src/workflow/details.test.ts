@@ -142,7 +142,7 @@ describe('the status popup', () => {
     await flush()
     return { p, w }
   }
-  const labels = () => textsOf('.st-btn')
+  const labels = () => textsOf('.fs-btn')
 
   test.each([
     ['0', ['删除', '取 消']], ['', ['删除', '取 消']], ['3', ['删除', '取 消']],
@@ -196,7 +196,7 @@ describe('the status popup', () => {
     await flush()
     expect(p.http.calls).toEqual([])
     byText('取 消').click()
-    document.querySelector<HTMLElement>('.st-mask')!.click()
+    document.querySelector<HTMLElement>('.fs-mask')!.click()
     await flush()
     expect(w.calls.map((c) => c.op)).toEqual(['closePop', 'closePop'])
   })

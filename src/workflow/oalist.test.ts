@@ -91,7 +91,7 @@ describe('flow items of a document', () => {
     const sheet = async () => {
       exec({ win: 'oalist', frame: 'content' }, 'openxm')
       await flush()
-      return textsOf('.ol-item')
+      return textsOf('.fs-btn')
     }
     await list({ 'oaflow.ashx?btntype=getlistform': [LIST(), LIST({ kehuid: 'K1', kehuname: '华东商贸', uid: 'zhangsan' })] })
     expect(await sheet()).toEqual(['添加新的消息', '取 消'])
