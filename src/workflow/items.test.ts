@@ -46,6 +46,7 @@ describe('flow members', () => {
     [{ pz04308: '1', st00602: 'B', pz04307: '2', pz04314: '' }, ['任务下达：', 'B', '已完成']],
     [{ pz04308: '2', st00602: 'C', pz04307: '', pz04314: '3' }, ['请求审批：', 'C', '拒绝']],
     [{ pz04308: '2', st00602: 'C', pz04307: '', pz04314: '' }, ['请求审批：', 'C', '未开始']],
+    [{ pz04308: '2', st00602: 'C', pz04307: '', pz04314: '-2' }, ['请求审批：', 'C', '通过']],
   ])('%j reads %j', (m, [label, name, state]) => expect(memberLine(m)).toEqual({ label, name, state }))
   test('a member of another kind has no line', () => expect(memberLine({ pz04308: '3', st00602: 'D', pz04307: '', pz04314: '' })).toBeUndefined())
 })

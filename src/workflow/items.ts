@@ -164,7 +164,7 @@ export function memberLine(m: Member): { label: string; name: string; state: str
   switch (m.pz04308 || '0') {
     case '0': return { label: '消息通知：', name: m.st00602, state: n(m.pz04307) === 0 ? '未读' : '已阅' }
     case '1': return { label: '任务下达：', name: m.st00602, state: ['未读', '未完成', '已完成', '终止'][n(m.pz04307)] ?? '' }
-    case '2': return { label: '请求审批：', name: m.st00602, state: ['未开始', '已开始', '通过', '拒绝'][n(m.pz04314)] ?? '' }
+    case '2': return { label: '请求审批：', name: m.st00602, state: ['未开始', '已开始', '通过', '拒绝'][approvalState(m.pz04314)] ?? '' }
     default: return undefined
   }
 }
