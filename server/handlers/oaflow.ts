@@ -9,11 +9,11 @@ import {
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 /** the desk shows a tab's whole answer; this many newest items at most */
-export const DESK_LIMIT = 200
+const DESK_LIMIT = 200
 const VIEW = 1
 
 /** The work item as the screens read it. */
-export const itemRecord = (r: ItemRow) => ({
+const itemRecord = (r: ItemRow) => ({
   pz04301: String(r.id), pz04302: r.title, pz04303: r.content, pz04304: r.assignee, pz04305: r.deadline, pz04307: r.taskState,
   pz04308: r.kind, pz04310: r.started, pz04312: r.formId, pz04313: r.mainId, pz04314: r.approvalState, pz04316: r.extra,
   st00602a: r.assigneeName, st00602b: r.starterName, st00602c: r.ownerName,

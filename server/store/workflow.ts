@@ -113,7 +113,7 @@ export function addItem(db: Db, it: NewItem, flowId: number | null): number {
  * The open flows of a document, newest first. Flows started without a document are each
  * starter's own: `starter` narrows them to that user.
  */
-export function openFlows(db: Db, formId: string, mainId: string, starter: string): Flow[] {
+function openFlows(db: Db, formId: string, mainId: string, starter: string): Flow[] {
   return db.prepare(`select ${FLOW_COLS} from oa_flows where form_id = ? and main_id = ? and closed = 0
       and (? = '' or starter_id = ?) order by id desc`).all(formId, mainId, starter, starter) as Flow[]
 }
@@ -126,8 +126,6 @@ export const docFlows = (db: Db, user: string, formId: string, mainId: string) =
 export const lastCustomer = (db: Db, formId: string, mainId: string) =>
   db.prepare('select kehuid, kehuname from oa_flows where form_id = ? and main_id = ? order by id desc limit 1').get(formId, mainId) as
     { kehuid: string; kehuname: string } | undefined
-
-export const flow = (db: Db, id: number) => db.prepare(`select ${FLOW_COLS} from oa_flows where id = ?`).get(id) as Flow | undefined
 
 /** Closes the open flows of a document; the number closed. */
 export function closeFlows(db: Db, formId: string, mainId: string): number {
