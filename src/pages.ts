@@ -6,5 +6,6 @@ import { pages as maintenance } from './maintenance/pages'
 import { pages as lists } from './lists/pages'
 import { pages as pickers } from './lists/pages-pickers'
 import { pages as kanban } from './kanban/pages'
+import { pages as workflow } from './workflow/pages'
 
-export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow }

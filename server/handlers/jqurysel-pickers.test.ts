@@ -30,7 +30,7 @@ function definition(selfid: string, cval: string, limstr: string) {
 describe('getsel', () => {
   test('pages the records of a form by keyword and answers "[]" past the end', async () => {
     const first = JSON.parse(await getsel(srv.user, '0010602', '', '0'))
-    expect(first[0]).toEqual({ title: '张三', subtitle: 'E001' })
+    expect(first[0]).toEqual({ title: '孙七', subtitle: 'E001' })
     expect(JSON.parse(await getsel(srv.user, '0010602', "O'Brien", '0'))).toEqual([{ title: "O'Brien 欧", subtitle: 'E005' }])
     expect(await getsel(srv.user, '0010602', '', '1')).toBe('[]')
     expect(await getsel(srv.user, '00108', '%', '0')).toBe('[]')

@@ -3,10 +3,10 @@
 import type { Ctx, Db, RouteModule } from '../types'
 import { can, addForms, setRight } from '../rights'
 import {
-  addCustomer, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee, pickPage, readQuery, selectionPage,
+  addCustomer, addEmployees, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee, pickPage, readQuery, selectionPage,
   type NewCustomer,
 } from '../store/pickers'
-import { BATCHES, CUSTOMERS, CUSTOMER_TYPES, EMPLOYEES, GOODS, SEL_LISTS, WAREHOUSES } from '../seed/pickers'
+import { BATCHES, CUSTOMERS, CUSTOMER_TYPES, EMPLOYEES, GOODS, LOGIN_STAFF, SEL_LISTS, WAREHOUSES } from '../seed/pickers'
 import { DEMO_USERS } from '../seed/core'
 
 /** a page index: a whole number from 0; anything else reads as 0 */
@@ -49,6 +49,7 @@ function addkh(ctx: Ctx): string {
 
 function seed(db: Db): void {
   ensurePickerTables(db)
+  addEmployees(db, LOGIN_STAFF)
   if ((db.prepare('select count(*) as n from customers').get() as { n: number }).n > 0) return
   const ins = (sql: string, rows: object[]) => { const st = db.prepare(sql); for (const r of rows) st.run(r) }
   ins('insert into customer_types (id, name) values (@id, @name)', CUSTOMER_TYPES)

@@ -6,9 +6,14 @@ export const CUSTOMER_TYPES = [
 ]
 
 export const EMPLOYEES = [
-  { id: 'E001', name: '张三', dept: '设备部' }, { id: 'E002', name: '李四', dept: '销售部' },
+  { id: 'E001', name: '孙七', dept: '设备部' }, { id: 'E002', name: '李四', dept: '销售部' },
   { id: 'E003', name: '王五', dept: '销售部' }, { id: 'E004', name: '赵六', dept: '仓储部' },
   { id: 'E005', name: "O'Brien 欧", dept: '销售部' },
+]
+
+/** the demo logins as staff, keyed by their user ids, so that a picked approver is a login */
+export const LOGIN_STAFF = [
+  { id: 'admin', name: '管理员', dept: '管理部' }, { id: 'zhangsan', name: '张三', dept: '设备部' },
 ]
 
 export const WAREHOUSES = [{ id: 'CK01', name: '一号仓' }, { id: 'CK02', name: '二号仓' }]

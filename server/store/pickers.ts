@@ -57,6 +57,14 @@ export function pickPage(db: Db, formId: string, keyword: string, page: number):
 }
 
 export const hasEmployee = (db: Db, id: string) => !!db.prepare('select 1 from employees where id = ?').get(id)
+export const employeeName = (db: Db, id: string) =>
+  (db.prepare('select name from employees where id = ?').get(id) as { name: string } | undefined)?.name
+
+/** Staff that may be missing from an older demo data folder; those already there stay as they are. */
+export function addEmployees(db: Db, rows: Array<{ id: string; name: string; dept: string }>): void {
+  const st = db.prepare('insert or ignore into employees (id, name, dept) values (@id, @name, @dept)')
+  for (const r of rows) st.run(r)
+}
 export const hasCustomerType = (db: Db, id: string) => !!db.prepare('select 1 from customer_types where id = ?').get(id)
 
 // ---- customers ----

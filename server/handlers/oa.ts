@@ -1,0 +1,121 @@
+// oa.ashx: the flow templates of a form (getoamb), a template's approver steps (getck), starting a
+// flow for a document (send) and adding a message to a document's flow (reloadoa).
+import type { Ctx, Db, RouteModule, Session } from '../types'
+import { employeeName } from '../store/pickers'
+import {
+  DATE, MAX_TEXT, addFlow, addItem, docFlows, ensureWorkflowTables, hasTemplates, lastCustomer, nowText, template, templatesOf,
+  type NewItem, type Step,
+} from '../store/workflow'
+import { seedWorkflow } from '../seed/workflow'
+
+const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
+const answer = (statue: 'success' | 'error', msg: string, more: object = {}) => JSON.stringify({ statue, msg, ...more })
+
+/** a flag as the steps carry it: "", "0" and 0 are 0 */
+const flag = (v: unknown) => Number(String(v ?? '').trim() || '0')
+
+function getoamb(ctx: Ctx): string {
+  return JSON.stringify(templatesOf(ctx.db, p(ctx, 'oafid')))
+}
+
+function getck(ctx: Ctx): string {
+  const t = template(ctx.db, p(ctx, 'keyid'))
+  return t && t.formId === p(ctx, 'oafid') ? JSON.stringify(t.steps) : '[]'
+}
+
+/** The items of a flow from the steps the client sends back, or the reason they cannot be used. */
+function itemsOf(db: Db, s: Session, templateSteps: Step[], sent: unknown, doc: { formId: string; mainId: string }, started: string): NewItem[] | string {
+  if (!Array.isArray(sent) || !sent.length) return '流程步骤不能为空'
+  const known = new Map(templateSteps.map((t) => [String(t.oa01001 ?? ''), t]))
+  const out: NewItem[] = []
+  for (const step of sent) {
+    if (typeof step !== 'object' || step === null || Array.isArray(step)) return '流程步骤无效'
+    const st = step as Step
+    const orig = known.get(String(st.oa01001 ?? ''))
+    if (!orig) return '流程步骤无效'
+    const kind = flag(st.oa01003)
+    if (kind !== 0 && kind !== 1 && kind !== 2) continue
+    const person = String(st.oa01004 ?? '')
+    if (person !== String(orig.oa01004 ?? '') && flag(orig.oa01005) !== 1) return '该流程不允许修改负责人'
+    const name = employeeName(db, person)
+    if (name === undefined) return '操作人不存在'
+    const deadline = String(st.oa01007 ?? '')
+    if (deadline !== '' && !DATE.test(deadline)) return '执行期限无效'
+    const title = String(st.oa01009 ?? '')
+    const content = String(st.oa01010 ?? '')
+    if (title.length > MAX_TEXT || content.length > MAX_TEXT) return '内容过长'
+    out.push({
+      kind: String(kind), title, content, assignee: person, assigneeName: name, ownerName: name, starterId: s.userId,
+      starterName: s.userName, deadline, taskState: '0', approvalState: '0', started, formId: doc.formId, mainId: doc.mainId,
+      step: JSON.stringify(st),
+    })
+  }
+  if (!out.length) return '流程步骤不能为空'
+  return out
+}
+
+function send(ctx: Ctx): string {
+  if (ctx.method !== 'POST') return answer('error', '请求方式不正确')
+  const s = ctx.session!
+  const formId = p(ctx, 'oafid')
+  const mainId = p(ctx, 'mainid')
+  const t = template(ctx.db, p(ctx, 'keyid'))
+  if (!t || t.formId !== formId) return answer('error', '流程模版不存在')
+  if (formId !== '' && mainId === '') return answer('error', '请先保存单据')
+  const title = p(ctx, 'title')
+  const content = p(ctx, 'content')
+  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return answer('error', '内容过长')
+  let sent: unknown
+  try { sent = JSON.parse(p(ctx, 'datajson')) } catch { return answer('error', '流程步骤无效') }
+  const started = nowText()
+  const items = itemsOf(ctx.db, s, t.steps, sent, { formId, mainId }, started)
+  if (typeof items === 'string') return answer('error', items)
+  // a flow started again keeps the document's customer
+  const before = formId === '' ? undefined : lastCustomer(ctx.db, formId, mainId)
+  const id = addFlow(ctx.db, {
+    formId, mainId, templateId: t.id, title, content, starterId: s.userId, starterName: s.userName,
+    kehuid: before?.kehuid ?? '', kehuname: before?.kehuname ?? '', created: started,
+    weixin: p(ctx, 'isweixin') === '1', projectid: p(ctx, 'projectid'),
+  }, items)
+  return answer('success', '', { id: String(id) })
+}
+
+function reloadoa(ctx: Ctx): string {
+  const s = ctx.session!
+  const [f] = docFlows(ctx.db, s.userId, p(ctx, 'oafid'), p(ctx, 'keyid'))
+  if (!f) return answer('error', '该单据没有进行中的流程')
+  const title = p(ctx, 'oatitle')
+  const content = p(ctx, 'oacontent')
+  const type = p(ctx, 'oatype')
+  const deadline = p(ctx, 'oatime')
+  if (type !== '0' && type !== '1') return answer('error', '类型不正确')
+  if (deadline !== '' && !DATE.test(deadline)) return answer('error', '期限不正确')
+  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return answer('error', '内容过长')
+  let to: { id: string; name: string }
+  if (p(ctx, 'oastyle') === '1') {
+    if (f.kehuid === '' || p(ctx, 'kehuid') !== f.kehuid) return answer('error', '该单据没有客户')
+    // a customer is no login: the message has no assignee
+    to = { id: '', name: f.kehuname }
+  } else {
+    const id = p(ctx, 'seluser')
+    if (id === '') return answer('error', '请选择接收人')
+    const name = employeeName(ctx.db, id)
+    if (name === undefined) return answer('error', '接收人不存在')
+    to = { id, name }
+  }
+  addItem(ctx.db, {
+    kind: type, title, content, assignee: to.id, assigneeName: to.name, ownerName: to.name, starterId: s.userId, starterName: s.userName,
+    deadline, taskState: '0', approvalState: '0', started: nowText(), formId: f.formId, mainId: f.mainId, step: '',
+  }, f.id)
+  return answer('success', '添加成功')
+}
+
+export const routes: RouteModule = {
+  handler: 'oa.ashx',
+  selector: 'type',
+  routes: { getoamb, getck, send, reloadoa },
+  init(db) {
+    ensureWorkflowTables(db)
+    if (!hasTemplates(db)) seedWorkflow(db, Date.now())
+  },
+}

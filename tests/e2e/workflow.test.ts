@@ -1,0 +1,105 @@
+// Approval flows on the demo server: starting one for a document with a changed approver, and acting
+// on work items from the work desk.
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, getKey, texts, useApp, win } from './harness'
+
+const t = useApp()
+
+async function loginKeys(userid: string, userpwd: string): Promise<Record<string, string>> {
+  const r = await t.srv.server.inject({
+    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
+  })
+  return { loginfo: r.body, serviceInfo: t.srv.url }
+}
+const box = (page: Page) => page.locator('.van-dialog:visible').first()
+/** the text of the dialog on top, then its button `button` */
+async function answer(page: Page, button: string): Promise<string> {
+  const text = (await box(page).locator('.van-dialog__message, .rt-dialog-text').first().innerText()).trim()
+  await box(page).getByRole('button', { name: button, exact: true }).click()
+  await box(page).waitFor({ state: 'hidden' })
+  return text
+}
+/** a prompt: its title, then the text typed and 确认 */
+async function reply(page: Page, text: string): Promise<string> {
+  const title = (await box(page).locator('.van-dialog__header').innerText()).trim()
+  await box(page).locator('input').fill(text)
+  await box(page).getByRole('button', { name: '确认', exact: true }).click()
+  return title
+}
+
+describe('approval flows on the demo server', () => {
+  test('admin starts a flow for a document with another approver picked; its items are listed for the document', async () => {
+    const page = await t.open({ page: 'oamb', keys: { ...(await loginKeys('admin', '')), oafid: '02510', keyIdNow: '9501' } })
+    await win(page, 'oamb').getByText('验收审批流程').click()
+    const steps = win(page, 'shenpi')
+    await steps.locator('.listview3 .sp-row').first().waitFor()
+    expect(await texts(steps, '.listview3 .sp-line')).toEqual(['审核人:管理员', '审核人:张三'])
+    await steps.locator('.listview3 .sp-row').first().click()
+    await steps.locator('.wf-row', { hasText: '操作人' }).click()
+    await page.locator('.pick-row', { hasText: '张三' }).click()
+    await expect.poll(() => steps.locator('#st00602aa').innerText()).toBe('张三')
+    await steps.getByRole('button', { name: '保存' }).click()
+    expect(await texts(steps, '.listview3 .sp-line')).toEqual(['审核人:张三', '审核人:张三'])
+    await steps.getByRole('button', { name: '下一步' }).click()
+
+    const summary = win(page, 'oadetail')
+    await summary.locator('.od-step').first().waitFor()
+    expect(await texts(summary, '.od-title')).toEqual(['审批：质检审批', '审批：部门审批', '任务：入库登记', '通知：通知采购'])
+    await summary.locator('[name=oa01009]').fill('验收单 9501')
+    await summary.getByRole('button', { name: '提交保存' }).click()
+    expect(await answer(page, '确定')).toBe('添加成功！')
+
+    const items = win(page, 'oalist')
+    await items.locator('.fi').first().waitFor()
+    expect(await texts(items, '.fi-text')).toEqual(['质检审批', '部门审批', '入库登记', '通知采购'])
+    expect(await items.locator('.fi').first().innerText()).toContain('负责人：张三')
+    // a second tap after the start sends nothing more
+    await summary.locator('button', { hasText: '完成' }).evaluate((b: HTMLElement) => b.click())
+    expect(await answer(page, '确定')).toBe('请勿重复提交！')
+    expect(t.errors).toEqual([])
+  })
+
+  test('zhangsan approves an item from the desk with a reply, sees it in the log, and rejects another', async () => {
+    const page = await t.open({ keys: await loginKeys('zhangsan', '123456') })
+    await page.goto(appUrl(t.srv.url, { page: 'indexold' }))
+    await win(page, 'indexold').getByRole('button', { name: '工作台' }).click()
+    const desk = win(page, 'desk')
+    const waiting = desk.locator('.listData0')
+    await waiting.locator('.fi').first().waitFor()
+
+    await waiting.locator('.fi', { hasText: '采购审批 CG2403' }).getByRole('button', { name: '通过' }).click()
+    expect(await reply(page, '回复：同意采购')).toBe('你确定要接受这个审批请求吗?')
+    expect(await answer(page, '确定')).toBe('审批完成')
+    await expect.poll(() => texts(waiting, '.fi-text')).not.toContain('采购审批 CG2403')
+
+    await desk.getByRole('tab', { name: '完成的审批' }).click()
+    const decided = desk.locator('.listData2')
+    await decided.locator('.fi', { hasText: '采购审批 CG2403' }).locator('.fi-main').click()
+    const details = win(page, 'details')
+    await expect.poll(() => details.locator('.wf-row', { hasText: '状态：' }).innerText()).toContain('审核通过')
+    await details.locator('.van-tabbar-item', { hasText: '日志' }).click()
+    const log = win(page, 'sendmsgs')
+    await log.locator('.sm-entry').first().waitFor()
+    expect(await texts(log, '.mine .sm-bubble')).toEqual(['回复：同意采购'])
+    expect(await texts(log, '.mine .sm-avatar')).toEqual(['我'])
+    await log.locator('.van-nav-bar__left').click()
+    await details.locator('.van-nav-bar__left').click()
+
+    await desk.getByRole('tab', { name: '待办事项' }).click()
+    await waiting.locator('.fi', { hasText: '生产审批 SC501' }).getByRole('button', { name: '拒绝' }).click()
+    expect(await reply(page, '回复：数量不对')).toBe('你确定要拒绝这个审批请求吗?')
+    expect(await answer(page, '确定')).toBe('操作成功')
+    await expect.poll(() => texts(waiting, '.fi-text')).not.toContain('生产审批 SC501')
+    expect(t.errors).toEqual([])
+  })
+
+  test('the desk starts a flow for no document from its own templates', async () => {
+    const page = await t.open({ page: 'desk', keys: { ...(await loginKeys('zhangsan', '123456')), oafid: '1200502', keyIdNow: '3' } })
+    await win(page, 'desk').locator('.van-tabbar-item', { hasText: '发起流程' }).click()
+    const templates = win(page, 'oamb')
+    await templates.locator('.van-cell').first().waitFor()
+    expect(await texts(templates, '.van-cell')).toEqual(['通用审批', '任务下达'])
+    expect([await getKey(page, 'oafid'), await getKey(page, 'keyIdNow')]).toEqual(['', ''])
+  })
+})
