@@ -1,9 +1,5 @@
 import { describe, expect, test } from 'vitest'
-<<<<<<< HEAD
-import { BOARD_PRESETS, TimeToStr, boardPreset, pickerStart, presetStart, ymdText } from './dates'
-=======
-import { TimeToStr, deskPresetStart, pickerStart, presetStart, ymdText } from './dates'
->>>>>>> workflow
+import { BOARD_PRESETS, TimeToStr, boardPreset, deskPresetStart, pickerStart, presetStart, ymdText } from './dates'
 
 describe('date text', () => {
   test('pads month and day', () => {
@@ -31,7 +27,6 @@ describe('date-range presets', () => {
   ])('preset %s on %s starts %s', (v, now, want) => expect(TimeToStr(presetStart(v, now))).toBe(want))
 })
 
-<<<<<<< HEAD
 describe('board date presets', () => {
   test.each([
     ['0', new Date(2021, 2, 5), '2021-03-05', '2021-03-05'],
@@ -44,7 +39,8 @@ describe('board date presets', () => {
   test('the labels are the list presets but for 最近半年', () => {
     expect(BOARD_PRESETS.map(([, l]) => l)).toEqual(['当天', '最近三天', '最近一周', '最近一月', '最近三月', '最近半年', '最近一年', '最近三年', '全部'])
   })
-=======
+})
+
 describe('work desk presets', () => {
   test.each([
     ['8', new Date(2021, 2, 31), '2001-03-31'],
@@ -53,5 +49,4 @@ describe('work desk presets', () => {
     ['9', new Date(2021, 2, 5), '2021-03-05'],
     ['-1', new Date(2021, 2, 5), '2021-03-05'],
   ])('preset %s on %s starts %s', (v, now, want) => expect(TimeToStr(deskPresetStart(v, now))).toBe(want))
->>>>>>> workflow
 })

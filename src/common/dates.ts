@@ -43,7 +43,12 @@ export function presetStart(value: string, now: Date): Date {
   }
 }
 
-<<<<<<< HEAD
+/** The work desk's presets: as presetStart, except that "8" (全部) reaches twenty years back. */
+export function deskPresetStart(value: string, now: Date): Date {
+  if (value === '8') return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate())
+  return presetStart(value, now)
+}
+
 // ---- the boards' date range ----
 
 /** 全部 of the boards' date range */
@@ -55,10 +60,4 @@ export const BOARD_PRESETS: ReadonlyArray<readonly [string, string]> = PRESETS.m
 export function boardPreset(value: string, now: Date): { start: string; end: string } {
   if (!/^[0-7]$/.test(value)) return { ...BOARD_ALL }
   return { start: TimeToStr(presetStart(value, now)), end: TimeToStr(now) }
-=======
-/** The work desk's presets: as presetStart, except that "8" (全部) reaches twenty years back. */
-export function deskPresetStart(value: string, now: Date): Date {
-  if (value === '8') return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate())
-  return presetStart(value, now)
->>>>>>> workflow
 }
