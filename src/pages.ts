@@ -5,5 +5,6 @@ import { pages as menus } from './shell/pages-menus'
 import { pages as maintenance } from './maintenance/pages'
 import { pages as lists } from './lists/pages'
 import { pages as pickers } from './lists/pages-pickers'
+import { pages as editor } from './editor/pages'
 
-export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...editor }
