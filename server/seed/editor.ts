@@ -203,9 +203,9 @@ export function demoLines(): Record<string, Record<string, SeedLine[]>> {
   return { '1200502': purchase, '1201702': sales, '02506': tasks }
 }
 
-/** The exact sum of one field of a record's seeded lines, as text. */
-export function lineTotal(lines: SeedLine[] | undefined, field: string): string {
+/** The exact sum of one field of a record's seeded lines (times a factor), as text. */
+export function lineTotal(lines: SeedLine[] | undefined, field: string, factor = '1'): string {
   let t = Big(0)
   for (const l of lines ?? []) t = t.plus(l[field] ?? 0)
-  return t.toFixed()
+  return t.times(factor).toFixed()
 }

@@ -125,6 +125,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       data: {
         bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
         bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
+        bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
         bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13',
       },
     })
@@ -137,7 +138,8 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       data: {
         bs01702: no, bs01703: dayText(now, (14 - i) * 5), bs01704: CUSTOMERS[i % CUSTOMERS.length],
         bs01717: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'), bs01720: i % 3 === 0 ? '1' : '0',
-        bs01715: i % 2 ? '人民路8号' : '', bs01716: '', bs01722: '0',
+        bs01715: i % 2 ? '人民路8号' : '', bs01716: '', bs01722: '0', bs01724: String(i % 3),
+        bs01723: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'),
       },
     })
   }
