@@ -7,5 +7,6 @@ import { pages as lists } from './lists/pages'
 import { pages as pickers } from './lists/pages-pickers'
 import { pages as kanban } from './kanban/pages'
 import { pages as workflow } from './workflow/pages'
+import { pages as editor } from './editor/pages'
 
-export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow, ...editor }

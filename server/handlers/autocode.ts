@@ -1,20 +1,35 @@
-// autocode.ashx (no selector): the new number of a form's next record.
+// autocode.ashx (no selector): the new number of a form's next record; for the document editor's
+// forms also their master formulas, workflow setting and lines configuration.
 import type { Ctx, Db, RouteModule } from '../types'
 import { ensurePickerTables, nextCustomerNumber } from '../store/pickers'
+import { highestNumber } from '../store/forms'
+import { editorForm, ensureEditorTables } from '../store/editor'
+import type { EditorForm } from '../seed/editor'
 
-/** form code -> the field that takes the number, and the next number */
-const NUMBERED: Record<string, { id: string; next: (db: Db) => string }> = {
-  '00109': { id: 'st00903', next: nextCustomerNumber },
+/** form code -> the next number of the form; forms of the editor number by their own prefix */
+const NUMBERED: Record<string, (db: Db) => string> = {
+  '00109': nextCustomerNumber,
+  '12002': nextCustomerNumber,
+}
+
+function nextNumber(db: Db, f: EditorForm): string {
+  if (Object.hasOwn(NUMBERED, f.id)) return NUMBERED[f.id](db)
+  if (!f.number) return ''
+  return f.number.prefix + String(highestNumber(db, f.id, f.number.field, f.number.prefix) + 1).padStart(4, '0')
 }
 
 function autocode(ctx: Ctx): string {
   const formid = ctx.params.formid ?? ''
-  const n = Object.prototype.hasOwnProperty.call(NUMBERED, formid) ? NUMBERED[formid] : undefined
-  return n ? JSON.stringify([{ id: n.id, text: n.next(ctx.db) }]) : '[]'
+  const f = editorForm(ctx.db, formid)
+  if (!f) return Object.hasOwn(NUMBERED, formid) ? JSON.stringify([{ id: 'st00903', text: NUMBERED[formid](ctx.db) }]) : '[]'
+  return JSON.stringify([{
+    id: f.number?.field ?? '', text: nextNumber(ctx.db, f), compute: f.compute, autocheck: f.autocheck,
+    havelist: !!f.lines, listset: f.lines ?? {}, listdata: [],
+  }])
 }
 
 export const routes: RouteModule = {
   handler: 'autocode.ashx',
   routes: { '': autocode },
-  init: ensurePickerTables,
+  init: (db) => { ensurePickerTables(db); ensureEditorTables(db) },
 }

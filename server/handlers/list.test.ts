@@ -37,7 +37,7 @@ describe('list.ashx reload', () => {
       { num: 5, field: 'bs00510', sjson: ['未到货', '部分到货', '已到货'] }, { num: 7, field: 'bs00520', sjson: ['未审核', '已审核'] },
     ])
     expect(a.slice(7, 12)).toEqual(['bs00520', 'bs00503', 1, 'bs00502', ''])
-    expect(a[12]).toEqual([{ num: 8, field: 'bs00515' }])
+    expect(a[12]).toEqual([{ num: 8, field: 'bs00516' }])
     expect(a[0][0]).toHaveLength(10)
   })
 
@@ -151,9 +151,9 @@ describe('list.ashx updateval', () => {
     get('list.ashx', { type: 'updateval', field, keyval, keyid, fid, con: c, logid: '' })
 
   test('stores a cell, also an empty one and one with quotes', async () => {
-    expect(await update(srv.user, 'bs00515', "it's \"new\"", '3')).toBe('success')
+    expect(await update(srv.user, 'bs00516', "it's \"new\"", '3')).toBe('success')
     expect((await pageRows(srv.admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe("it's \"new\"")
-    expect(await update(srv.user, 'bs00515', '', '3')).toBe('success')
+    expect(await update(srv.user, 'bs00516', '', '3')).toBe('success')
     expect((await pageRows(srv.admin, '1200502', { strwhere: scanCondition('bs00502', 'CG2403') })).rows[0][8]).toBe('')
   })
 
@@ -161,10 +161,10 @@ describe('list.ashx updateval', () => {
     ['a field that is not editable', 'user', 'bs00508', '2', '1200502', '该字段不能修改'],
     ['the audit field', 'admin', 'bs00520', '2', '1200502', '该字段不能修改'],
     ['without the edit right', 'user', 'bs01821', '301', '1201703', '没有修改权限'],
-    ['a record of another form', 'admin', 'bs00515', '101', '1200502', '记录不存在'],
+    ['a record of another form', 'admin', 'bs00516', '101', '1200502', '记录不存在'],
   ] as const)('refuses %s', async (_n, who, field, keyid, fid, want) => expect(await update(con(who), field, 'x', keyid, fid)).toBe(want))
 
   test('without a login nothing runs', async () => {
-    expect(await update('nope', 'bs00515', 'x', '2')).toBe('errormsg')
+    expect(await update('nope', 'bs00516', 'x', '2')).toBe('errormsg')
   })
 })

@@ -1,5 +1,6 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
 import type { FormRecord, ListForm } from '../store/forms'
+import { demoLines, lineTotal } from './editor'
 
 const STATES = ['未审核', '已审核']
 
@@ -8,17 +9,17 @@ export const LIST_FORMS: ListForm[] = [
     id: '1200502', title: '采购订单', listType: 1, auditable: true,
     columns: [
       { field: 'bs00502', caption: '单号' }, { field: 'bs00503', caption: '单据日期' }, { field: 'bs00504', caption: '供应商' },
-      { field: 'bs00510', caption: '到货状态' }, { field: 'bs00508', caption: '金额' }, { field: 'bs00520', caption: '审核' },
-      { field: 'bs00515', caption: '备注' }, { field: 'bs00530', caption: 'color' },
+      { field: 'bs00510', caption: '到货状态' }, { field: 'bs00515', caption: '金额' }, { field: 'bs00520', caption: '审核' },
+      { field: 'bs00516', caption: '备注' }, { field: 'bs00530', caption: 'color' },
     ],
     options: [{ field: 'bs00510', texts: ['未到货', '部分到货', '已到货'] }, { field: 'bs00520', texts: STATES }],
-    audit: 'bs00520', date: 'bs00503', scan: 'bs00502', editable: ['bs00515'],
+    audit: 'bs00520', date: 'bs00503', scan: 'bs00502', editable: ['bs00516'],
   },
   {
     id: '1201702', title: '销售订单', listType: 1, auditable: true,
     columns: [
       { field: 'bs01702', caption: '单号' }, { field: 'bs01703', caption: '单据日期' }, { field: 'bs01704', caption: '客户' },
-      { field: 'bs01709', caption: '金额' }, { field: 'bs01720', caption: '审核' },
+      { field: 'bs01717', caption: '金额' }, { field: 'bs01720', caption: '审核' },
       { field: 'bs01715', caption: '交货地址' }, { field: 'bs01716', caption: '备注' },
     ],
     options: [{ field: 'bs01720', texts: STATES }],
@@ -43,6 +44,25 @@ export const LIST_FORMS: ListForm[] = [
     ],
     options: [{ field: 'ym00620', texts: STATES }],
     audit: 'ym00620', date: 'ym00603', scan: 'ym00602', editable: ['lingliao', 'yanshou', 'ruku'],
+  },
+  {
+    id: '02508', title: '领料单', listType: 1,
+    columns: [
+      { field: 'ym00802', caption: '单号' }, { field: 'ym00803', caption: '领料日期' }, { field: 'ym00805', caption: '生产任务' },
+      { field: 'ym00806', caption: '产品' }, { field: 'ym00808', caption: '领料人' }, { field: 'ym00820', caption: '审核' },
+    ],
+    options: [{ field: 'ym00820', texts: STATES }],
+    audit: 'ym00820', date: 'ym00803', scan: 'ym00802',
+  },
+  {
+    id: '02510', title: '验收单', listType: 1,
+    columns: [
+      { field: 'ym01002', caption: '单号' }, { field: 'ym01003', caption: '验收日期' }, { field: 'ym01005', caption: '生产任务' },
+      { field: 'ym01006', caption: '产品' }, { field: 'ym01007', caption: '验收数量' }, { field: 'ym01009', caption: '合格率' },
+      { field: 'ym01020', caption: '审核' },
+    ],
+    options: [{ field: 'ym01020', texts: STATES }],
+    audit: 'ym01020', date: 'ym01003', scan: 'ym01002',
   },
   {
     id: '1201703', title: '发货单', listType: 1, auditable: true,
@@ -76,10 +96,11 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
 
 /**
  * The ordinary demo user's permission numbers where the menus gave none: bit 1 view, 2 add, 3 audit,
- * 4 edit, 7 un-audit. 1201703 may be viewed only, 1201702 audited but not un-audited.
+ * 4 edit, 5 delete, 7 un-audit. 1201703 may be viewed only, 1201702 audited but not un-audited, 02508 deleted
+ * (not audited), 02510 added and audited but neither edited nor deleted.
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
-  ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'],
+  ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
 
@@ -95,6 +116,7 @@ const COLOURS = ['#fff3e0', '', 'rgb(232, 245, 233)', '', 'red;background:url(x)
 
 /** Records by form; dates count back from `now` so that the date presets find some. */
 export function demoRecords(now: number): Record<string, FormRecord[]> {
+  const lines = demoLines()
   const purchase: FormRecord[] = []
   for (let i = 1; i <= 23; i++) {
     const no = `CG${String(2400 + i)}`
@@ -102,8 +124,9 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       id: String(i), title: `${no} ${SUPPLIERS[i % SUPPLIERS.length]}`,
       data: {
         bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
-        bs00510: String(i % 3), bs00508: (i * 1234.5).toFixed(2), bs00520: i % 4 === 0 ? '1' : '',
-        bs00515: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length],
+        bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
+        bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
+        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13',
       },
     })
   }
@@ -114,7 +137,9 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       id: String(100 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
       data: {
         bs01702: no, bs01703: dayText(now, (14 - i) * 5), bs01704: CUSTOMERS[i % CUSTOMERS.length],
-        bs01709: (i * 860).toFixed(2), bs01720: i % 3 === 0 ? '1' : '0', bs01715: i % 2 ? '人民路8号' : '', bs01716: '',
+        bs01717: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'), bs01720: i % 3 === 0 ? '1' : '0',
+        bs01715: i % 2 ? '人民路8号' : '', bs01716: '', bs01722: '0', bs01724: String(i % 3),
+        bs01723: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'),
       },
     })
   }
@@ -133,7 +158,8 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
     tasks.push({
       id: String(200 + i), title: `${no} 装配任务`,
       data: {
-        ym00602: no, ym00603: dayText(now, i * 4), ym00604: `产品${i}`, lingliao: '领料', yanshou: '验收', ruku: '入库',
+        ym00602: no, ym00603: dayText(now, i * 4), ym00604: `产品${i}`, ym00607: String(i * 10),
+        lingliao: '领料', yanshou: '验收', ruku: '入库',
         ym00620: i % 2 ? '' : '1',
       },
     })

@@ -24,7 +24,7 @@ export const MENU_GROUPS: MenuGroup[] = [
 
 /**
  * forms of the menus: catalogue row (pid = the group it sits in). Forms of the generic list's demo
- * (12001, 1201702, 1201703, 1200502, 12023, 02506) keep their names and the rights that seed gives them.
+ * (12001, 1201702, 1201703, 1200502, 12023, 02506, 02508, 02510) keep their names and the rights that seed gives them.
  */
 export const MENU_FORMS: FormRow[] = [
   { id: '12001', name: '商品资料', pid: 'gpxs01', imgsrc: '12001.svg' },
@@ -36,6 +36,8 @@ export const MENU_FORMS: FormRow[] = [
   { id: '1200906', name: '仓库库存', pid: 'gpkc02', imgsrc: '1200906.svg' },
   { id: '12061', name: '设备列表', pid: 'gpsb01', imgsrc: '12061.svg' },
   { id: '02506', name: '生产任务单', pid: 'gpsb01', imgsrc: '02506.svg' },
+  { id: '02508', name: '领料单', pid: 'gpsb01', imgsrc: '02506.svg' },
+  { id: '02510', name: '验收单', pid: 'gpsb01', imgsrc: '02506.svg' },
   { id: '1990104', name: '单据审核', pid: 'gpxt01', imgsrc: '1990104.svg' },
   { id: '1990102', name: '单据反审', pid: 'gpxt01', imgsrc: '1990102.svg' },
   { id: '1992502', name: '修改密码', pid: 'gpxt02', imgsrc: '1992502.svg' },

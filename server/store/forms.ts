@@ -107,3 +107,54 @@ export function queryForm(db: Db, userId: string, t: QueryTokens): string | unde
     .get(userId, t.resql) as { form_id: string; sqlcomon: string; keylike: string } | undefined
   return r && r.sqlcomon === t.sqlcomon && r.keylike === t.keylike ? r.form_id : undefined
 }
+
+// ---- records saved and deleted by the document editor ----
+
+const FIELD_ID = /^[A-Za-z]{2}\d{5}[A-Za-z]?$/
+const jsonPath = (field: string) => {
+  if (!FIELD_ID.test(field)) throw new Error(`not a field id: ${field}`)
+  return `$.${field}`
+}
+
+/** The id a new record of the form gets: one above the highest numeric id in use. */
+export function nextRecordId(db: Db, formId: string): string {
+  const r = db.prepare('select coalesce(max(cast(id as integer)), 0) + 1 as n from form_records where form_id = ?').get(formId) as { n: number }
+  return String(r.n)
+}
+
+/** A new record, first in its list. */
+export function insertRecord(db: Db, formId: string, r: FormRecord): void {
+  addRecords(db, formId, [r])
+}
+
+export function updateRecord(db: Db, formId: string, r: FormRecord): boolean {
+  return db.prepare('update form_records set title = ?, data = ? where form_id = ? and id = ?')
+    .run(r.title, JSON.stringify(r.data), formId, r.id).changes > 0
+}
+
+export function deleteRecord(db: Db, formId: string, id: string): boolean {
+  return db.prepare('delete from form_records where form_id = ? and id = ?').run(formId, id).changes > 0
+}
+
+/** Another record of the form already holds this value in that field. */
+export function valueTaken(db: Db, formId: string, field: string, value: string, exceptId: string): boolean {
+  return !!db.prepare('select 1 from form_records where form_id = ? and json_extract(data, ?) = ? and id <> ? limit 1')
+    .get(formId, jsonPath(field), value, exceptId)
+}
+
+/** The highest number after `prefix` in that field of the form's records (0 when none). */
+export function highestNumber(db: Db, formId: string, field: string, prefix: string): number {
+  const path = jsonPath(field)
+  const escaped = prefix.replace(/[\\%_]/g, (c) => '\\' + c)
+  const r = db.prepare(`select max(cast(substr(json_extract(data, ?), ?) as integer)) as n from form_records
+      where form_id = ? and json_extract(data, ?) like ? escape '\\'`)
+    .get(path, prefix.length + 1, formId, path, escaped + '%') as { n: number | null }
+  return r.n ?? 0
+}
+
+/** A page of a form's records for the record picker: id and title, newest first, by keyword. */
+export function recordChoices(db: Db, formId: string, keyword: string, limit: number, offset: number): Array<{ id: string; title: string }> {
+  const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return db.prepare(`select id, title from form_records where form_id = ? and (? = '' or title like ? escape '\\')
+      order by ord desc limit ? offset ?`).all(formId, keyword, like, limit, offset) as Array<{ id: string; title: string }>
+}

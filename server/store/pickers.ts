@@ -1,6 +1,7 @@
 // Reference records behind the pickers (customers, their categories, employees, warehouses, goods,
 // batches) and the selection lists of the selection grid with the query tokens handed to clients.
 import type { Db } from '../types'
+import { record, recordChoices } from './forms'
 
 export interface SelColumn { field: string; title: string; visible?: boolean }
 export interface SelList {
@@ -35,25 +36,60 @@ export function ensurePickerTables(db: Db): void {
 
 export interface PickRow { title: string; subtitle: string }
 
-/** form code -> the table behind it; names are fixed here */
-const PICK_SOURCES: Record<string, { table: string; key: string; name: string; also: string }> = {
+type TableSource = { table: string; key: string; name: string; also: string }
+/** form code -> the table behind it, or the form whose records are offered; names are fixed here */
+export const PICK_SOURCES: Record<string, TableSource | { records: string }> = {
   '00108': { table: 'customer_types', key: 'id', name: 'name', also: 'id' },
   '0010602': { table: 'employees', key: 'id', name: 'name', also: 'dept' },
   '00104': { table: 'warehouses', key: 'id', name: 'name', also: 'id' },
   '00109': { table: 'customers', key: 'id', name: 'st00902', also: 'st00903' },
+  // production tasks, the source records of material requisitions and acceptances
+  '02506': { records: '02506' },
 }
 export const PICK_PAGE = 10
 
 const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+const sourceOf = (formId: string) => (Object.prototype.hasOwnProperty.call(PICK_SOURCES, formId) ? PICK_SOURCES[formId] : undefined)
 
 /** One page of a form's records by keyword; undefined for a form the picker does not offer. */
 export function pickPage(db: Db, formId: string, keyword: string, page: number): PickRow[] | undefined {
-  const s = Object.prototype.hasOwnProperty.call(PICK_SOURCES, formId) ? PICK_SOURCES[formId] : undefined
+  const s = sourceOf(formId)
   if (!s) return undefined
+  if ('records' in s) {
+    return recordChoices(db, s.records, keyword, PICK_PAGE, page * PICK_PAGE).map((r) => ({ title: r.title, subtitle: r.id }))
+  }
   return db.prepare(`select ${s.key} as subtitle, ${s.name} as title from ${s.table}
       where ? = '' or ${s.name} like ? escape '\\' or ${s.also} like ? escape '\\'
       order by ${s.key} limit ? offset ?`)
     .all(keyword, like(keyword), like(keyword), PICK_PAGE, page * PICK_PAGE) as PickRow[]
+}
+
+/** The name the picker shows for a key of a form's records; undefined when there is no such record. */
+export function pickName(db: Db, formId: string, key: string): string | undefined {
+  const s = sourceOf(formId)
+  if (!s) return undefined
+  if ('records' in s) return record(db, s.records, key)?.title
+  const r = db.prepare(`select ${s.name} as name from ${s.table} where ${s.key} = ?`).get(key) as { name: string } | undefined
+  return r?.name
+}
+
+/** Columns of a picked record that name another record: the form whose name and key they deliver. */
+const REFERENCES: Record<string, Record<string, string>> = {
+  '00109': { st00904: '00108', st00919: '0010602' },
+}
+export const referenceOf = (formId: string, column: string): string | undefined => {
+  const r = Object.hasOwn(REFERENCES, formId) ? REFERENCES[formId] : undefined
+  return r && Object.hasOwn(r, column) ? r[column] : undefined
+}
+
+/** Every column of a picked record as text; undefined when there is no such record. */
+export function pickedRecord(db: Db, formId: string, key: string): Record<string, string> | undefined {
+  const s = sourceOf(formId)
+  if (!s) return undefined
+  if ('records' in s) return record(db, s.records, key)?.data
+  const r = db.prepare(`select * from ${s.table} where ${s.key} = ?`).get(key) as Record<string, unknown> | undefined
+  if (!r) return undefined
+  return Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'created_by').map(([k, v]) => [k, v === null ? '' : String(v)]))
 }
 
 export const hasEmployee = (db: Db, id: string) => !!db.prepare('select 1 from employees where id = ?').get(id)
@@ -109,6 +145,25 @@ export function customerRecords(db: Db): Array<{ id: string; title: string; data
     order by cast(c.id as integer) desc`).all() as Array<Record<string, string>>
   return rows.map(({ id, ...data }) => ({ id, title: data.st00902, data }))
 }
+
+/** One customer as the document editor shows it: its fields, and the names of its category and salesman. */
+export function customerRow(db: Db, id: string): Record<string, string> | undefined {
+  const r = db.prepare(`select c.st00902, c.st00903, c.st00904, coalesce(t.name, '') as st00802, c.st00905, c.st00907, c.st00908,
+      c.st00910, c.st00914, c.st00919, coalesce(e.name, '') as st00602a
+    from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919
+    where c.id = ?`).get(id) as Record<string, string> | undefined
+  return r
+}
+
+/** false when the number belongs to another customer or the customer is gone. */
+export function updateCustomer(db: Db, id: string, c: NewCustomer): boolean {
+  if (db.prepare('select 1 from customers where st00903 = ? and id <> ?').get(c.st00903, id)) return false
+  return db.prepare(`update customers set st00902 = @st00902, st00903 = @st00903, st00904 = @st00904, st00905 = @st00905,
+      st00907 = @st00907, st00908 = @st00908, st00910 = @st00910, st00914 = @st00914, st00919 = @st00919 where id = @id`)
+    .run({ ...c, id }).changes > 0
+}
+
+export const deleteCustomer = (db: Db, id: string) => db.prepare('delete from customers where id = ?').run(id).changes > 0
 
 // ---- batches ----
 

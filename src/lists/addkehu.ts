@@ -3,9 +3,12 @@ import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 
-export const autocodeRequest = (login: LoginInfo | undefined, formid: string): Req => ({
+/** The new-number request; the document editor adds `reaylist`. */
+export const autocodeRequest = (login: LoginInfo | undefined, formid: string, reaylist?: string): Req => ({
   handler: 'autocode.ashx',
-  params: [['formid', formid], ['con', login?.con ?? '']],
+  params: reaylist === undefined
+    ? [['formid', formid], ['con', login?.con ?? '']]
+    : [['formid', formid], ['con', login?.con ?? ''], ['reaylist', reaylist]],
 })
 
 /** The field that takes the new number and the number; undefined for "[]" or an unreadable answer. */
