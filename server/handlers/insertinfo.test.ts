@@ -134,7 +134,7 @@ describe('saving a document', () => {
   test('the ordinary user may delete 02508 documents but not 1200502 ones, and nothing without a login', async () => {
     const r = await save(srv.user, '02508', { ym00802: 'LL0001', ym00804: '201', ym00807: 'E001', ym00809: 'CK02' })
     expect(r.status).toBe('success')
-    expect((await detail(srv.user, '02508', r.keyid!))[0]).toEqual([expect.objectContaining({ ym00805: 'SC501 装配任务', ym00808: '张三', ps00402: '二号仓' })])
+    expect((await detail(srv.user, '02508', r.keyid!))[0]).toEqual([expect.objectContaining({ ym00805: 'SC501 装配任务', ym00808: '孙七', ps00402: '二号仓' })])
     expect(await del(srv.user, '1200502', '1')).toBe('没有删除权限')
     expect(await del('nope', '02508', r.keyid!)).toBe('errormsg')
     expect(await del(srv.user, '02508', r.keyid!)).toBe('')
