@@ -15,7 +15,7 @@ describe('maillist.ashx boxes', () => {
     const recent = await boxOf('user', 'recive', day(3), day(0))
     expect(titles(recent)).toEqual(['采购审批提醒', '采购合同与到货资料'])
     expect(recent[0][0]).toMatch(/^M\d+$/)
-    expect(recent[0][2]).toMatch(/^发件人：管理员　\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(recent[0][2]).toMatch(/^发件人：管理员\u3000\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(titles(await boxOf('user', 'recive'))).toEqual(['采购审批提醒', '采购合同与到货资料', '月度盘点安排'])
     expect(titles(await boxOf('user', 'recive', day(30), day(15)))).toEqual(['月度盘点安排'])
   })
@@ -23,7 +23,7 @@ describe('maillist.ashx boxes', () => {
   test('the sent box names the recipients; a date that is no date leaves its side open', async () => {
     const sent = await boxOf('user', 'send', 'x', '')
     expect(titles(sent)).toEqual(['Re: 采购合同与到货资料', '本周设备点检', '请假申请', '年度设备计划'])
-    expect(sent[0][2]).toMatch(/^收件人：管理员　/)
+    expect(sent[0][2]).toMatch(/^收件人：管理员\u3000/)
     expect(await boxOf('user', 'send', day(0), day(0))).toEqual([])
   })
 })
@@ -52,7 +52,7 @@ describe('maillist.ashx add', () => {
     const q = { userid: 'admin', msgtitle: '今天开会', msgcontent: '下午三点\n<b>会议室</b>', recives: 'admin' }
     expect(await mail('user', 'add', q)).toBe('发送成功')
     const row = (await boxOf('admin', 'recive', day(0), day(0))).find((r) => r[1] === '今天开会')!
-    expect(row[2]).toMatch(/^发件人：张三　/)
+    expect(row[2]).toMatch(/^发件人：张三\u3000/)
     expect(JSON.parse(await mail('admin', 'detail', { keyid: row[0] }))[0]).toMatchObject({ pz02905: '下午三点\n<b>会议室</b>', senduser: '张三', reuser: '管理员' })
     expect(titles(await boxOf('user', 'send', day(0), day(0)))).toContain('今天开会')
   })

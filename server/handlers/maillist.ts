@@ -21,7 +21,7 @@ function boxOf(ctx: Ctx, which: 'in' | 'out'): string {
   const to = DATE.test(etime) ? `${etime}~` : '~'
   const rows = box(ctx.db, ctx.session!.userId, which, from, to, BOX_LIMIT)
   const side = which === 'in' ? '发件人：' : '收件人：'
-  return JSON.stringify(rows.map((r) => [r.key, r.title, `${side}${r.other}　${r.time.slice(0, 16)}`]))
+  return JSON.stringify(rows.map((r) => [r.key, r.title, `${side}${r.other}\u3000${r.time.slice(0, 16)}`]))
 }
 
 function detail(ctx: Ctx): string {

@@ -13,8 +13,8 @@ export const MAX_ORIGINAL = 255
 
 /** One plain file name: no folder separator or control character, not starting with ".", at most MAX_NAME characters. */
 export function storedNameOk(name: string): boolean {
-  return typeof name === 'string' && name.length > 0 && [...name].length <= MAX_NAME && !name.startsWith('.')
-    && !/[/\\\u0000-\u001f\u007f]/.test(name)
+  if (typeof name !== 'string' || name === '' || name.startsWith('.') || [...name].length > MAX_NAME) return false
+  return ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 32 || c === '\u007f')
 }
 
 export interface Upload {
