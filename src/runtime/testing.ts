@@ -118,7 +118,7 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
     scanner: { scan: () => Promise.resolve(scans.shift()) },
     dates: { pick: () => Promise.resolve(picks.shift()) },
     media: {
-      camera: () => Promise.resolve(undefined),
+      camera: (): Promise<File | undefined> => Promise.resolve(undefined),
       pickImage: () => Promise.resolve([] as File[]),
       browse: (urls: string[], start?: number) => { browsed.push({ urls, start }) },
     },

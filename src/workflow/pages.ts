@@ -18,4 +18,6 @@ export const pages: PageMap = {
   msginfo_content: () => import('./msginfo_content.vue'),
   desk: () => import('./desk.vue'),
   desk_content: () => import('./desk_content.vue'),
+  fujian: () => import('./fujian.vue'),
+  fujian_content: () => import('./fujian_content.vue'),
 }
