@@ -20,4 +20,6 @@ export const pages: PageMap = {
   desk_content: () => import('./desk_content.vue'),
   fujian: () => import('./fujian.vue'),
   fujian_content: () => import('./fujian_content.vue'),
+  emails: () => import('./emails.vue'),
+  emails_content: () => import('./emails_content.vue'),
 }

@@ -40,3 +40,8 @@ export function byText(label: string, selector = 'button, [role=button], .van-ta
 export const textsOf = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim() ?? '')
 /** the form row of a caption */
 export const rowOf = (caption: string) => byText(caption, '.wf-cap, .dt-cap').closest<HTMLElement>('.wf-row')!
+/** types a text into a field as the user would */
+export function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+}
