@@ -22,4 +22,8 @@ export const pages: PageMap = {
   fujian_content: () => import('./fujian_content.vue'),
   emails: () => import('./emails.vue'),
   emails_content: () => import('./emails_content.vue'),
+  userlist: () => import('./userlist.vue'),
+  userlist_content: () => import('./userlist_content.vue'),
+  sendmsg: () => import('./sendmsg.vue'),
+  sendmsg_content: () => import('./sendmsg_content.vue'),
 }

@@ -8,7 +8,7 @@ export const NOW = new Date(2024, 2, 31, 10, 0, 0)
 
 const stub = () => Promise.resolve({ render: () => null })
 const PAGES = ['index', 'shenpi', 'oadetail', 'oalist', 'oamb', 'details', 'detailnew', 'inputval', 'selected', 'seltype_content',
-  'sendmsgs', 'msginfo_content', 'fujian']
+  'sendmsgs', 'msginfo_content', 'fujian', 'sendmsg_content']
 
 /** A platform with scripted answers, the login as `who` and the given keys; a fixed clock. */
 export function phone(script: Record<string, Answer | Answer[]>, keys: Record<string, string> = {}, who: Partial<typeof ME> = {}) {
