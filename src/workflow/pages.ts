@@ -26,4 +26,6 @@ export const pages: PageMap = {
   userlist_content: () => import('./userlist_content.vue'),
   sendmsg: () => import('./sendmsg.vue'),
   sendmsg_content: () => import('./sendmsg_content.vue'),
+  'contactlist/conlist': () => import('./contactlist/conlist.vue'),
+  'contactlist/conlist_content': () => import('./contactlist/conlist_content.vue'),
 }
