@@ -55,7 +55,17 @@ export function readVCard(text: string): NewContact | undefined {
   return displayName ? { displayName, phone, email } : undefined
 }
 
-export function browserDevice(open: (url: string) => void = (url) => { window.location.href = url }, store: Storage = localStorage,
+/** follows a link as a tap would: the phone hands sms: to its composer and the page stays */
+function follow(url: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export function browserDevice(open: (url: string) => void = follow, store: Storage = localStorage,
   picker: (o: { contacts: Contact[]; multiple: boolean }) => Promise<Contact[] | undefined> = singleOverlay<Contact[]>(ContactPicker)): Device {
   const read = async () => ((await idbGet<Contact[]>(CONTACTS)) ?? []).map((c) => ({ ...c }))
   const write = (list: Contact[]) => idbPut(CONTACTS, list)
