@@ -38,8 +38,8 @@ describe('the message boxes', () => {
     expect(p.http.calls[0].params).toEqual([['type', 'getlog'], ['con', 'C1']])
     expect(p.http.callsTo('maillist.ashx')[0].params).toEqual([['type', 'recive'], ['con', 'C1'], ['userid', 'zhangsan'], ['stime', '2024-03-28'], ['etime', '2024-03-31']])
     expect(p.dialogs.log.map((e) => [e.kind, e.text, e.closed])).toEqual([['busy', '数据获取中...', true]])
-    expect(textsOf('.em-box0 .em-title')).toEqual(['采购审批提醒', '采购合同'])
-    expect(textsOf('.em-box0 .em-line')).toEqual(['发件人：管理员', '发件人：管理员'])
+    expect(textsOf('.em-box0 .lr-text')).toEqual(['采购审批提醒', '采购合同'])
+    expect(textsOf('.em-box0 .lr-line')).toEqual(['发件人：管理员', '发件人：管理员'])
   })
 
   test('the opening ask counts as the received box\'s first; the sent box is asked on its first tap only, without the toast', async () => {
@@ -51,7 +51,7 @@ describe('the message boxes', () => {
     expect(boxCalls(p).map((c) => c.type)).toEqual(['recive', 'send'])
     expect(p.dialogs.log.filter((e) => e.kind === 'busy')).toHaveLength(1)
     await run('changeindex', '1')
-    expect(textsOf('.em-box1 .em-title')).toEqual(['Re: 采购合同'])
+    expect(textsOf('.em-box1 .lr-text')).toEqual(['Re: 采购合同'])
     await run('reload')
     expect(boxCalls(p).at(-1)?.type).toBe('send')
     expect(p.dialogs.log.filter((e) => e.kind === 'busy')).toHaveLength(2)
@@ -64,9 +64,9 @@ describe('the message boxes', () => {
     await run('changeindex', '1')
     h.release(JSON.stringify([['M9', '迟到的', '发件人：管理员']]))
     await flush()
-    expect(textsOf('.em-box1 .em-title')).toEqual(['Re: 采购合同'])
+    expect(textsOf('.em-box1 .lr-text')).toEqual(['Re: 采购合同'])
     await run('changeindex', '0')
-    expect(textsOf('.em-box0 .em-title')).toEqual(['迟到的'])
+    expect(textsOf('.em-box0 .lr-text')).toEqual(['迟到的'])
   })
 
   test.each([
@@ -99,14 +99,14 @@ describe('the message boxes', () => {
     await run('reload')
     expect(p.dialogs.log.filter((e) => e.kind !== 'busy').map((e) => e.text)).toEqual(['网络请求失败，请检查网络'])
     expect(p.dialogs.log.every((e) => e.kind !== 'busy' || e.closed)).toBe(true)
-    expect(textsOf('.em-box0 .em-title')).toHaveLength(2)
+    expect(textsOf('.em-box0 .lr-text')).toHaveLength(2)
   })
 })
 
 describe('one message', () => {
   test('shows its fields, contents as text, and leads to its work item and its attachments', async () => {
     const p = await mail()
-    byText('采购审批提醒', '.em-title').click()
+    byText('采购审批提醒', '.lr-text').click()
     await flush()
     expect(p.http.callsTo('maillist.ashx', ['type', 'detail'])[0].params).toEqual([['type', 'detail'], ['con', 'C1'], ['keyid', 'M7']])
     expect([field('title').value, field('time').value, field('content').value]).toEqual(['采购审批提醒', '2024-03-31 08:00:00', '<b>请审批</b>\n谢谢'])
@@ -123,7 +123,7 @@ describe('one message', () => {
 
   test('a message of another form offers only its attachments', async () => {
     await mail({ 'maillist.ashx?type=detail': MAIL({ pz02909: '1200502', pz02910: '3' }) })
-    byText('采购合同', '.em-title').click()
+    byText('采购合同', '.lr-text').click()
     await flush()
     expect(textsOf('.wf-btn')).toEqual(['附件'])
   })
@@ -133,7 +133,7 @@ describe('a new message', () => {
   test('写信 after a message shows empty fields and the recipient it will go to; 发送 sends once and shows the answer', async () => {
     const h = held()
     const p = await mail({ 'maillist.ashx?type=add': h.answer })
-    byText('采购审批提醒', '.em-title').click()
+    byText('采购审批提醒', '.lr-text').click()
     await flush()
     await run('eidt')
     expect([field('title').value, field('content').value, optionText('recipient'), field('time'), field('sender')]).toEqual(['', '', '管理员', null, null])

@@ -25,11 +25,11 @@ describe('the user list', () => {
   test('asks everyone at opening and shows the customers; 员工 shows the staff without asking again', async () => {
     const p = await people()
     expect(p.http.calls.map((c) => c.params)).toEqual([[['type', 'getuser'], ['keyword', ''], ['con', 'C1'], ['logid', 'L1'], ['userid', 'zhangsan']]])
-    expect(textsOf('.ul-list0 .ul-name')).toEqual(['华东商贸', '', "O'Neil \"贸易\""])
-    expect(textsOf('.ul-list0 .ul-phone')[0]).toBe('13812345001')
+    expect(textsOf('.ul-list0 .lr-text')).toEqual(['华东商贸', '', "O'Neil \"贸易\""])
+    expect(textsOf('.ul-list0 .lr-line')[0]).toBe('13812345001')
     expect([shown(0), shown(1)]).toEqual([true, false])
     await run('changeCss', '1')
-    expect([shown(0), shown(1), textsOf('.ul-list1 .ul-name')]).toEqual([false, true, ['张三']])
+    expect([shown(0), shown(1), textsOf('.ul-list1 .lr-text')]).toEqual([false, true, ['张三']])
     expect(p.http.calls).toHaveLength(1)
   })
 
@@ -38,7 +38,7 @@ describe('the user list', () => {
     await run('changeCss', '1')
     await run('searchword', '五金 & 公司')
     expect(p.http.calls[1].params[1]).toEqual(['keyword', '五金 & 公司'])
-    expect([textsOf('.ul-list0 .ul-name'), textsOf('.ul-list1 .ul-name'), shown(1)]).toEqual([['南方五金'], [], true])
+    expect([textsOf('.ul-list0 .lr-text'), textsOf('.ul-list1 .lr-text'), shown(1)]).toEqual([['南方五金'], [], true])
   })
 
   test.each([
@@ -49,12 +49,12 @@ describe('the user list', () => {
     const p = await people([PEOPLE(), again])
     await run('searchword', 'x')
     expect(p.dialogs.texts()).toEqual(said)
-    expect(textsOf('.ul-list0 .ul-name')).toHaveLength(3)
+    expect(textsOf('.ul-list0 .lr-text')).toHaveLength(3)
   })
 
   test('a tap writes msginfo as JSON and lays the composer over the window', async () => {
     const p = await people()
-    byText("O'Neil \"贸易\"", '.ul-name').click()
+    byText("O'Neil \"贸易\"", '.lr-text').click()
     await flush()
     expect(JSON.parse(p.prefs.get('msginfo')!)).toEqual({ name: "O'Neil \"贸易\"", phone: '+86 139 1234' })
     expect(framesOf('userlist').at(-1)).toEqual(['sendmsg_content', 'sendmsg_content'])
