@@ -84,6 +84,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const mods = await loadModules(opts.handlersDir ?? join(here, 'handlers'))
     handlers = mergeModules(mods)
     for (const m of mods) if (m.init) db.transaction(() => m.init!(db))()
+    // table statistics, so that a list filtered by an indexed column reads that index and not the whole order
+    db.pragma('optimize=0x10002')
   } catch (e) {
     db.close()
     throw e
