@@ -41,10 +41,10 @@ function getxmljson(ctx: Ctx): string {
   return JSON.stringify([sets.map((s) => [s.value, s.name]), [list]])
 }
 
-function getloginfo(ctx: Ctx): string {
+async function getloginfo(ctx: Ctx): Promise<string> {
   const p = ctx.params
   if (!hasAccountSet(ctx.db, p.xmlinfo ?? '', p.datanum ?? '')) return '[]'
-  const u = checkLogin(ctx.db, p.userid ?? '', p.userpwd ?? '')
+  const u = await checkLogin(ctx.db, p.userid ?? '', p.userpwd ?? '')
   if (!u) return '[]'
   const con = openSession(ctx.db, u.userId, p.datanum!)
   return JSON.stringify([{
