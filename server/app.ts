@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Ctx, Db, Reply, Route, RouteModule } from './types'
 import { sessionOf } from './store/core'
 import { seedCore } from './seed/core'
+import { clientFiles } from './clientFiles'
 
 export interface ServerOptions {
   dataDir: string
@@ -147,7 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const dist = opts.distDir ?? join(here, '..', 'dist')
-  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, { root: dist, prefix: '/' })
+  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, clientFiles(dist))
 
   return app
 }
