@@ -5,10 +5,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontAsFile } from './build/iconFont'
 import { precompressed } from './build/precompress'
+import { startPreload } from './build/startPreload'
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressed()],
+  plugins: [
+    iconFontAsFile(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+    // the root window and its dashboard body (the pages ROOT_PAGES of src/shell/startPages.ts)
+    startPreload(['src/shell/index.vue', 'src/shell/userinfo_content.vue']),
+    precompressed(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

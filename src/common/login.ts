@@ -32,11 +32,16 @@ export const isAdmin = (l: LoginInfo | undefined) => l?.logId === 'admin'
  * list is stored, else the login page. True when a login record is there.
  */
 export function loginTest(openWin: (name: string, page: string) => unknown): boolean {
+  const w = loginWindow()
+  if (w) openWin(w, w)
+  return w === undefined
+}
+
+/** The window the login test opens (named after its page), undefined when a login record is there. */
+export function loginWindow(): 'log' | 'login' | undefined {
   const prefs = platform().prefs
-  if (prefs.get('loginfo') !== undefined) return true
-  if (prefs.get('xmlinfo') === undefined) openWin('log', 'log')
-  else openWin('login', 'login')
-  return false
+  if (prefs.get('loginfo') !== undefined) return undefined
+  return prefs.get('xmlinfo') === undefined ? 'log' : 'login'
 }
 
 // ---- the login handler getData.ashx ----

@@ -7,7 +7,6 @@ import 'vant/es/toast/style'
 import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
 import { mountOver } from './mount'
-import DialogBox from './DialogBox.vue'
 
 type ToastPlace = 'top' | 'middle' | 'bottom'
 /** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
@@ -51,9 +50,11 @@ export function vantDialogs(): Dialogs {
     return () => closeDialog()
   }
 
+  // the dialog of three or more buttons or a text field is fetched when first asked for; a box that
+  // cannot be fetched counts as dismissed
   const box = (props: { title?: string; text: string; buttons: string[]; field?: boolean; value?: string },
     answer: (index: number, text: string) => void, typing?: (text: string) => void) =>
-    mountOver(DialogBox, { ...props, onDone: answer, onTyping: typing })
+    mountOver(() => import('./DialogBox.vue'), { ...props, onDone: answer, onTyping: typing }, () => answer(-1, props.value ?? ''))
 
   // Vant's dialog lives on; keep the element it draws into attached even if the page body was replaced
   const layer = document.createElement('div')

@@ -29,6 +29,14 @@ let registry: PageMap = {}
 export const setPageRegistry = (pages: PageMap) => { registry = pages }
 export const hasPage = (page: string) => Object.prototype.hasOwnProperty.call(registry, page)
 export const pageLoader = (page: string): Loader | undefined => (hasPage(page) ? registry[page] : undefined)
+/**
+ * Starts fetching the code of pages about to open, side by side instead of one after another as
+ * each screen opens the next; opening them later takes the fetched code. A failure here changes
+ * nothing: the opening fetches again.
+ */
+export function preloadPages(pages: readonly string[]): void {
+  for (const p of pages) pageLoader(p)?.().catch(() => {})
+}
 
 let gen = 0
 export const state = reactive({ wins: [] as WinState[], exited: false, layout: 0 })
