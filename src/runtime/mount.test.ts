@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { singleOverlay } from './mount'
 import { back, layerOpen } from './windows'
 
-const Box = defineComponent({ props: { onDone: Function }, setup: () => () => h('div', { class: 'box' }, 'box') })
+const Box = defineComponent(() => () => h('div', { class: 'box' }, 'box'))
 
 describe('an overlay fetched at its first use', () => {
   test('code that does not arrive answers undefined and leaves no layer behind', async () => {
