@@ -11,7 +11,8 @@ setPlatform(browserPlatform())
 setPageRegistry(pages)
 armBackKey()
 const query = new URLSearchParams(location.search)
-// the default start opens its screens one after another; fetch their code side by side at once
-if (startPage(query).page === 'index') preloadPages(startPages())
+// the default start opens its screens one after another: with their code fetched side by side
+// first, they open in one go
+const ready = startPage(query).page === 'index' ? preloadPages(startPages()) : Promise.resolve()
 createApp(AppHost).mount('#app')
-start(query)
+void ready.then(() => start(query))
