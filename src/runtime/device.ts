@@ -3,7 +3,6 @@
 import type { Contact, Device, NewContact } from './platform'
 import { idbGet, idbPut } from './idb'
 import { singleOverlay } from './mount'
-import ContactPicker from './ContactPicker.vue'
 
 const CONTACTS = 'contacts'
 const DEVICE_ID = 'rt.deviceId'
@@ -66,7 +65,7 @@ function follow(url: string): void {
 }
 
 export function browserDevice(open: (url: string) => void = follow, store: Storage = localStorage,
-  picker: (o: { contacts: Contact[]; multiple: boolean }) => Promise<Contact[] | undefined> = singleOverlay<Contact[]>(ContactPicker)): Device {
+  picker: (o: { contacts: Contact[]; multiple: boolean }) => Promise<Contact[] | undefined> = singleOverlay<Contact[]>(() => import('./ContactPicker.vue'))): Device {
   const read = async () => ((await idbGet<Contact[]>(CONTACTS)) ?? []).map((c) => ({ ...c }))
   const write = (list: Contact[]) => idbPut(CONTACTS, list)
   let made = 0

@@ -7,8 +7,6 @@ import { localPrefs } from './prefs'
 import { idbGet, idbKeys, idbPut } from './idb'
 import { singleOverlay } from './mount'
 import { chooseFiles } from './media'
-import FileViewer from './FileViewer.vue'
-import FolderBrowser from './FolderBrowser.vue'
 
 // the bytes are kept as an ArrayBuffer, which every browser's IndexedDB stores
 interface Stored { folder: string; name: string; type: string; data: ArrayBuffer }
@@ -120,8 +118,8 @@ export interface FileScreens {
   browse(start: string, read: (folder: string) => Promise<FolderEntries>, pick: () => Promise<string | undefined>): Promise<string | undefined>
 }
 
-const viewer = singleOverlay<void>(FileViewer)
-const browser = singleOverlay<string>(FolderBrowser)
+const viewer = singleOverlay<void>(() => import('./FileViewer.vue'))
+const browser = singleOverlay<string>(() => import('./FolderBrowser.vue'))
 export const overlayScreens: FileScreens = {
   view: (name, view, blob) => { void viewer({ name, view, blob }) },
   browse: (start, read, pick) => browser({ start, read, pick }),

@@ -168,9 +168,12 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
     scans, picks, launched, browsed, sms, contacts,
     /** how often the app was left */
     exited: 0,
+    /** whether any statement reached the database (the engine would have been fetched) */
+    dbUsed: false,
   }
-  // a getter, so that it reads the count at the time of asking
+  // getters, so that they read the state at the time of asking
   Object.defineProperty(extra, 'exited', { get: () => exited, enumerable: true })
+  Object.defineProperty(extra, 'dbUsed', { get: () => db !== undefined, enumerable: true })
   return Object.assign(p, extra) as typeof p & typeof extra
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>
