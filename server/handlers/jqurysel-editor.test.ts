@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { useDemoServer } from '../testkit/lists'
+import { PICK_SOURCES } from '../store/pickers'
 
 const srv = useDemoServer()
 const { get } = srv
@@ -20,6 +21,18 @@ describe('getabout', () => {
 
   test('a picked production task gives its product', async () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
+  })
+
+  test('a form whose answer carries lines: with oldfid the detail and its lines, without it the plain array', async () => {
+    // a picked order form standing in for those the demo does not offer
+    PICK_SOURCES['12003'] = { records: '02506' }
+    try {
+      expect(JSON.parse(await getabout(srv.user, '12003', '203', 'ym00806=ym00604'))).toEqual({ detail: [{ ym00806: '产品3' }], list: [] })
+      const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '203', con: srv.user, cval: 'ym00806%3Dym00604', formid: '12003' })
+      expect(JSON.parse(plain)).toEqual([{ ym00806: '产品3' }])
+    } finally {
+      delete PICK_SOURCES['12003']
+    }
   })
 
   test.each([
