@@ -5,24 +5,14 @@ import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { appUrl, root, texts, useApp, win } from './harness'
+import { body, confirm as ok, field, loginKeys as login, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 const PHOTO = readFileSync(join(root, 'server', 'seed', 'pictures', 'sb04.png'))
 
-async function loginKeys(): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'admin', datanum: '001', userpwd: '' },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
-const body = (w: Locator) => w.locator('[data-frame="content"]')
+const loginKeys = () => login(t.srv)
 const group = (w: Locator, id: string) => body(w).locator(`[data-field="${id}"]`)
-const field = (w: Locator, id: string) => group(w, id).locator('input')
-const tabs = (w: Locator) => texts(w, '.van-tabbar-item')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const ok = (page: Page) => dialog(page).getByRole('button', { name: '确定' }).click()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
 const view = (w: Locator) => body(w).locator('.epv')
 const button = (w: Locator, label: string) => view(w).getByRole('button', { name: label, exact: true })
 
