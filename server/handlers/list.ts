@@ -7,6 +7,7 @@ import {
   type FormRecord, type ListForm,
 } from '../store/forms'
 import { customerRecords } from '../store/pickers'
+import { ensureOrderTables, orderListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
@@ -98,6 +99,7 @@ function pageOf(p: Record<string, string>): number | undefined {
 }
 
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
+  if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
   const kept = form.source === 'customers' ? customerRecords(db) : records(db, form.id)
   let all = kept.filter((r) => matches(form, r, q))
   if (onlyOpen && form.audit) all = all.filter((r) => auditState(cell(r, form.audit!)) === 0)
@@ -155,6 +157,7 @@ function updateval(ctx: Ctx): string {
 
 export function seedForms(db: Db, now = Date.now()): void {
   ensureFormTables(db)
+  ensureOrderTables(db)
   const fresh = !db.prepare('select 1 from list_forms limit 1').get()
   // the definitions are the demo's own: one added later reaches an existing data folder too
   for (const f of LIST_FORMS) addListForm(db, f)

@@ -2,6 +2,7 @@
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
 import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
+import { ORDER_LIST_FORMS } from './orders'
 
 const STATES = ['未审核', '已审核']
 
@@ -91,6 +92,7 @@ export const LIST_FORMS: ListForm[] = [
     date: 'bs02303', scan: 'bs02302',
   },
   VISIT_LIST,
+  ...ORDER_LIST_FORMS,
 ]
 
 /** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
@@ -172,7 +174,11 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
     const no = `FH${String(700 + i)}`
     shipping.push({
       id: String(300 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
-      data: { bs01802: no, bs01803: dayText(now, i * 3), bs01804: CUSTOMERS[i % CUSTOMERS.length], bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '' },
+      // bs01501: the sales order shipped (an order of the order store)
+      data: {
+        bs01802: no, bs01803: dayText(now, i * 3), bs01804: CUSTOMERS[i % CUSTOMERS.length], bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '',
+        bs01501: String(i),
+      },
     })
   }
   const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
