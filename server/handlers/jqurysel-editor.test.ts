@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { useDemoServer } from '../testkit/lists'
-import { PICK_SOURCES } from '../store/pickers'
 
 const srv = useDemoServer()
 const { get } = srv
@@ -23,16 +22,10 @@ describe('getabout', () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
   })
 
-  test('a form whose answer carries lines: with oldfid the detail and its lines, without it the plain array', async () => {
-    // a picked order form standing in for those the demo does not offer
-    PICK_SOURCES['12003'] = { records: '02506' }
-    try {
-      expect(JSON.parse(await getabout(srv.user, '12003', '203', 'ym00806=ym00604'))).toEqual({ detail: [{ ym00806: '产品3' }], list: [] })
-      const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '203', con: srv.user, cval: 'ym00806%3Dym00604', formid: '12003' })
-      expect(JSON.parse(plain)).toEqual([{ ym00806: '产品3' }])
-    } finally {
-      delete PICK_SOURCES['12003']
-    }
+  test('a picked order: with oldfid the detail and its lines, without it (legacy editor, order entry) the plain array', async () => {
+    expect(JSON.parse(await getabout(srv.user, '12003', '101', 'bs00802=bs00302'))).toEqual({ detail: [{ bs00802: 'CD0001' }], list: [] })
+    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '101', con: srv.user, cval: 'bs00802%3Dbs00302', formid: '12003' })
+    expect(JSON.parse(plain)).toEqual([{ bs00802: 'CD0001' }])
   })
 
   test.each([
