@@ -1,6 +1,7 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
+import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
 import { ORDER_LIST_FORMS } from './orders'
 
 const STATES = ['未审核', '已审核']
@@ -90,6 +91,7 @@ export const LIST_FORMS: ListForm[] = [
     columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
     date: 'bs02303', scan: 'bs02302',
   },
+  VISIT_LIST,
   ...ORDER_LIST_FORMS,
 ]
 
@@ -103,6 +105,7 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
   ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
+  ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
 
@@ -128,7 +131,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
         bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
         bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
         bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
-        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13',
+        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13', bs00521: i === 1 ? 'sb03.png' : '',
       },
     })
   }
@@ -181,5 +184,5 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
   const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
     id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
   }))
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn, [VISITS]: visitRecords(now) }
 }
