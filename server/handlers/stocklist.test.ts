@@ -38,7 +38,7 @@ describe('getcangku', () => {
     expect([p.total, p.data.length]).toEqual([STOCK.length, 10])
     expect(p.total).toBeGreaterThan(20)
     const [first] = shown(p)
-    expect(first).toEqual(['6" 不锈钢法兰, DN50（一号仓）', '片', expect.any(String), expect.any(String), '一号仓', expect.stringMatching(/^\d+\.\d\d$/)])
+    expect(first).toEqual(['6" 不锈钢法兰, DN50 · 一号仓', '片', expect.any(String), expect.any(String), '一号仓', expect.stringMatching(/^\d+\.\d\d$/)])
     expect(Big(first[5]).eq(Big(first[3]).times('9.2'))).toBe(true)
     const { rows } = await all()
     expect(rows).toHaveLength(STOCK.length)

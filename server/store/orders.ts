@@ -580,7 +580,7 @@ export function stockPage(db: Db, q: StockQuery): { total: number; data: string[
     const qty = unitsText(r.qty)
     const price = String(r.price ?? '')
     const total = isDecimal(price) ? Big(qty).times(price).toFixed(2) : '0.00'
-    return [`${r.name}（${r.wname}）`, r.unit, STOCK_STATES[r.state] ?? '', qty, r.wname, total]
+    return [`${r.name} · ${r.wname}`, r.unit, STOCK_STATES[r.state] ?? '', qty, r.wname, total]
   })
   return { total: n, data: data.reverse() }
 }

@@ -45,6 +45,13 @@ describe('gathering orders', () => {
       .toEqual(['1,7', 'XD1 客户,XD7 picked', '北京路9号', '3.1', '4.03'])
   })
 
+  test('an order without an address keeps the delivery address already there', async () => {
+    const s = setup({ 'jqurysel.ashx?type=fahuosel&keyid=1': order('1', 1), 'jqurysel.ashx?type=fahuosel&keyid=2': order('2', 1, '') })
+    await s.run('setval', 'bs01501', 'bs01502', '1', 'XD1')
+    await s.run('setval', 'bs01501', 'bs01502', '2', 'XD2')
+    expect([s.value('bs01501'), s.value('bs01526')]).toEqual(['1,2', '南京路1号'])
+  })
+
   test('an order the server does not know alerts 订单不存在 and changes nothing', async () => {
     const s = setup({ 'jqurysel.ashx?type=fahuosel': '[]' })
     await s.run('setval', 'bs01501', 'bs01502', '9', 'XD9')
