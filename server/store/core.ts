@@ -74,6 +74,12 @@ export function checkLogin(db: Db, logId: string, password: string): UserRow | u
   return timingSafeEqual(got, Buffer.from(r.hash, 'hex')) ? toUser(r) : undefined
 }
 
+/** Every user as [user id, user name], in the order they were added. */
+export function userList(db: Db): Array<[string, string]> {
+  return (db.prepare('select user_id, user_name from users order by rowid').all() as Array<{ user_id: string; user_name: string }>)
+    .map((u) => [u.user_id, u.user_name])
+}
+
 export function addAccountList(db: Db, list: AccountList): void {
   db.prepare('insert into account_lists (id) values (?)').run(list.id)
   const entry = db.prepare('insert into account_entries (entry, list_id) values (?, ?)')

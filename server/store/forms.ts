@@ -78,6 +78,11 @@ export function record(db: Db, formId: string, id: string): FormRecord | undefin
   return r && toRecord(r)
 }
 
+/** The forms that hold a record with this id. */
+export function formsHolding(db: Db, id: string): string[] {
+  return (db.prepare('select form_id from form_records where id = ?').all(id) as Array<{ form_id: string }>).map((r) => r.form_id)
+}
+
 export function setCell(db: Db, formId: string, id: string, field: string, value: string): boolean {
   const r = record(db, formId, id)
   if (!r) return false

@@ -10,8 +10,8 @@ import { bookLines, dayOf, openLines, orderForm, orderLines, qtyUnits, saveOrder
 let db: Db
 beforeEach(() => {
   db = new Database(':memory:')
-  pickers.init!(db)
-  add.init!(db)
+  pickers.init!(db, '')
+  add.init!(db, '')
 })
 
 const stock = (goods: string, warehouse: string) =>
