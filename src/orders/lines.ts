@@ -162,3 +162,19 @@ export const getadrRequest = (login: LoginInfo | undefined, formId: string, cust
   method: 'POST',
   params: [['type', 'getadr'], ['formId', formId], ['st00901', customer], ['con', login?.con ?? '']],
 })
+
+// ---- the master fields ----
+
+/**
+ * The older entry's required check: only text, number and label fields count, and a label is
+ * always filled; picker, choice, date, check and picture fields never block the save.
+ */
+export const olderFilled = (fields: ReadonlyArray<{ kind: string; value: string; d: { isnull: boolean } }>) =>
+  fields.every((f) => !f.d.isnull || (f.kind !== 'text' && f.kind !== 'number') || f.value !== '')
+
+/** An uploaded picture's name: year, day, epoch milliseconds, hour, minute, second, milliseconds, four random digits. */
+export function orderImageId(now: number, random: () => number = Math.random): string {
+  const d = new Date(now)
+  const digits = String(Math.floor(random() * 10000)).padStart(4, '0')
+  return `${d.getFullYear()}${d.getDate()}${now}${d.getHours()}${d.getMinutes()}${d.getSeconds()}${d.getMilliseconds()}${digits}`
+}
