@@ -23,13 +23,10 @@ export interface OrderLine {
   amount: string
 }
 
-/** The fields of the two order forms that have a role of their own. */
-export const ORDER_FIELDS: Record<string, { customer: string; total: string; level: string; address?: string }> = {
-  '12015': { customer: 'bs01504', total: 'bs01514', level: 'bs01518', address: 'bs01526' },
-  '12003': { customer: 'bs00304', total: 'bs00314', level: 'bs00319' },
-}
-/** the customer field of a form: 12003's own, else the sales order's */
-export const customerField = (formId: string) => (formId === '12003' ? 'bs00304' : 'bs01504')
+/** The total field of each order form: it takes the sum of the line amounts. */
+export const TOTAL_FIELDS: Readonly<Record<string, string>> = { '12015': 'bs01514', '12003': 'bs00314' }
+/** The price-level fields of the order forms. */
+export const LEVEL_FIELDS: readonly string[] = ['bs01518', 'bs00319']
 
 // ---- numbers ----
 

@@ -1,5 +1,6 @@
 // What both order entry windows do: open the goods picker and the scanner, refresh the cached
 // layout, and relay the answers of the pickers laid over them to their body "content".
+import { ref } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send } from '@/common/request'
@@ -42,6 +43,25 @@ export function useOrderWindow(screen: Screen, o: { formId: string; login: Login
     alert(kept ? '刷新成功' : answer.trim() || '刷新失败')
   }
 
+  /** the view label shown active: 0 the order form, 1 the goods lines */
+  const part = ref(0)
+  function changeCss(n: number) {
+    part.value = n
+    body('changeCss', String(n))
+  }
+
+  /** A tab by its label with blanks removed; 新客户 is the newer entry's only. */
+  function goIndex(label: string) {
+    switch (label.replace(/\s/g, '')) {
+      case '添加': openGoods(); break
+      case '扫描': void scan(); break
+      case '新客户': if (!o.older) body('addkh'); break
+      case '刷新': void refresh(); break
+      case '保存': body('SaveData'); break
+      case '首页': screen.openWin('index', 'index', { animation: 10 }); break
+    }
+  }
+
   const ops = {
     savemsg1(cart = '') {
       closePicker()
@@ -53,5 +73,5 @@ export function useOrderWindow(screen: Screen, o: { formId: string; login: Login
       : body('setval', a.id, a.cid, a.cval, a.cname, a.about ?? '', a.fid))),
     backapp: () => screen.closeWin(),
   }
-  return { body, openGoods, scan, refresh, ops }
+  return { body, part, changeCss, goIndex, openGoods, ops }
 }

@@ -2,16 +2,10 @@
 // save, reopen, edit, audit, un-audit, delete; a seeded order's lines; a requisition from its task.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, texts, useApp, win } from './harness'
+import { loginKeys as keysOf, appUrl, texts, useApp, win } from './harness'
 
 const t = useApp()
-
-async function loginKeys(userid = 'admin', userpwd = ''): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = (userid?: string, userpwd?: string) => keysOf(t.srv, userid, userpwd)
 const body = (w: Locator) => w.locator('[data-frame="content"]')
 const field = (w: Locator, id: string) => body(w).locator(`[data-field="${id}"] input`)
 const cell = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] input`)

@@ -2,16 +2,10 @@
 // code and goods from the goods picker, saved and found in its list; the older entry's save.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { texts, useApp, win } from './harness'
+import { loginKeys as keysOf, texts, useApp, win } from './harness'
 
 const t = useApp()
-
-async function loginKeys(userid = 'admin', userpwd = ''): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = (userid?: string, userpwd?: string) => keysOf(t.srv, userid, userpwd)
 const body = (w: Locator) => w.locator('[data-frame="content"]')
 const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
 const okDialog = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
