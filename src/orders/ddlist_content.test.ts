@@ -199,7 +199,7 @@ describe('order body: saving', () => {
     })
     await run('SaveData')
     await run('SaveData')
-    expect(p.dialogs.texts()).toEqual(expect.arrayContaining(['error!单号已存在', '保存失败,请重试']))
+    expect(p.dialogs.texts()).toEqual(expect.arrayContaining(['单号已存在', '保存失败,请重试']))
     expect(cards()).toHaveLength(1)
     expect(win.calls).toEqual([])
     await run('SaveData')

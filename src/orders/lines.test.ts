@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import {
-  amountOf, commaField, getcodeRequest, goodsLists, isSaved, leaveNumber, mergeCart, mergeScanned, orderSaveRequest, readCode,
+  amountOf, commaField, getcodeRequest, goodsLists, isSaved, leaveNumber, mergeCart, mergeScanned, orderSaveRequest, readCode, saveMessage,
   type OrderLine, type ScannedGoods,
 } from './lines'
 
@@ -86,6 +86,9 @@ describe('the goods lists and the total of the save', () => {
     ['yes', false, true], ['', false, true], ['error!单号已存在', false, false], ['an error', false, false],
     ['yes', true, true], ['', true, false], ['12', true, false],
   ])('the answer %j (older: %s) is saved: %s', (answer, older, want) => expect(isSaved(answer, older)).toBe(want))
+
+  test.each([['error!单号已存在', '单号已存在'], ['error!', 'error!'], ['服务器忙', '服务器忙']])('the refusal %j shows %j', (answer, want) =>
+    expect(saveMessage(answer)).toBe(want))
 
   test('a value holding a comma names its field', () => {
     expect(commaField([{ caption: '单号', value: 'X1' }, { caption: '备注', value: 'a,b' }])).toBe('备注')

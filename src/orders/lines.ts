@@ -152,6 +152,9 @@ export function orderSaveRequest(login: LoginInfo | undefined, o: {
 /** The newer entry takes any answer without "error" as saved; the older one only "yes". */
 export const isSaved = (answer: string, older = false) => (older ? answer === 'yes' : !answer.includes('error'))
 
+/** A refused save's message: the server's reason after its "error!" mark. */
+export const saveMessage = (answer: string) => answer.replace(/^error!/, '') || answer
+
 // ---- the delivery address ----
 
 export const getadrRequest = (login: LoginInfo | undefined, formId: string, customer: string): Req => ({
