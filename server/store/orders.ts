@@ -137,9 +137,10 @@ export function addStock(db: Db, goods: string, warehouse: string, units: number
 
 // ---- delivery addresses ----
 
-/** The customer's delivery address; the empty text when there is none. */
+/** The customer's delivery address, else the customer's own address; the empty text when it has neither. */
 export function deliveryAddress(db: Db, customer: string): string {
-  const r = db.prepare('select address from delivery_addresses where customer = ?').get(customer) as { address: string } | undefined
+  const r = db.prepare(`select coalesce(d.address, c.st00905, '') as address from customers c
+      left join delivery_addresses d on d.customer = c.id where c.id = ?`).get(customer) as { address: string } | undefined
   return r?.address ?? ''
 }
 export function setDeliveryAddress(db: Db, customer: string, address: string): void {
