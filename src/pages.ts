@@ -9,6 +9,5 @@ import { pages as kanban } from './kanban/pages'
 import { pages as workflow } from './workflow/pages'
 import { pages as editor } from './editor/pages'
 import { pages as orders } from './orders/pages'
-import { pages as shipping } from './orders/pages-shipping'
 
-export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow, ...editor, ...orders, ...shipping }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow, ...editor, ...orders }

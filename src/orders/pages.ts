@@ -8,4 +8,8 @@ export const pages: PageMap = {
   'ddlist/ddlist_content': () => import('./ddlist/ddlist_content.vue'),
   sellists: () => import('./sellists.vue'),
   sellists_content: () => import('./sellists_content.vue'),
+  fahuo: () => import('./fahuo.vue'),
+  fahuo_content: () => import('./fahuo_content.vue'),
+  cangkulist: () => import('./cangkulist.vue'),
+  cangku_content: () => import('./cangku_content.vue'),
 }
