@@ -18,7 +18,7 @@ export function startPreload(screens: StartScreens): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
@@ -51,12 +51,15 @@ export function startPreload(screens: StartScreens): Plugin {
         const hinted = [...without.css.map((f) => ['stylesheet', `./${f}`]), ...without.js.map((f) => ['modulepreload', `./${f}`])]
         const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(screens.without.key)})!==null)return}catch(e){return}` +
           `${JSON.stringify(hinted)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];l.href=p[1];l.crossOrigin='';document.head.appendChild(l)})})()`
-        return [
+        const tags = [
           ...always.css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `./${f}` })),
           ...always.js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
           ...assets.map((f) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${f}` })),
-          ...(hinted.length ? [{ tag: 'script', children: script, injectTo: 'head' } as HtmlTagDescriptor] : []),
         ]
+        // before the first script and stylesheet: a script after a stylesheet waits for it to load
+        const first = html.search(/<script|<link rel="(stylesheet|modulepreload)"/)
+        if (!hinted.length || first < 0) return { html, tags }
+        return { html: `${html.slice(0, first)}<script>${script}</script>\n    ${html.slice(first)}`, tags }
       },
     },
   }
