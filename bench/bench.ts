@@ -211,8 +211,9 @@ function trackIdle(page: Page) {
   }
 }
 
-// marks the first animation frame in which the element is in view; a script text, as a function
-// would pass through tsx's transform first
+// marks the first animation frame in which the element is in view and says so on the console; a
+// script text, as a function would pass through tsx's transform first
+const SHOWN = 'bench: shown'
 const watchShown = (selector: string) => `(() => {
   const sel = ${JSON.stringify(selector)}
   const check = () => {
@@ -221,6 +222,7 @@ const watchShown = (selector: string) => `(() => {
       const r = el.getBoundingClientRect()
       if (r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) {
         window.__shown = performance.now()
+        console.debug(${JSON.stringify(SHOWN)})
         return
       }
     }
@@ -254,8 +256,11 @@ async function visit(browser: Browser, url: string, selector: string, keys?: Rec
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (keys) await page.addInitScript(keysScript(keys))
     await page.addInitScript(watchShown(selector))
+    // waits for the page's word rather than polling it: a poll first runs Playwright's own script in
+    // the page, 60 to 100 ms at this slowdown, which a page still starting would be timed with
+    const said = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60000 })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction('window.__shown !== undefined', null, { timeout: 60000 })
+    await said
     const shown = (await page.evaluate('window.__shown')) as number
     await idle()
     if (then) {
