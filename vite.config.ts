@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontAsFile } from './build/iconFont'
+import { iconSprite } from './build/iconSprite'
 import { precompressed } from './build/precompress'
 import { startPreload } from './build/startPreload'
 
@@ -15,9 +16,12 @@ export default defineConfig({
     // login the connection or the login window with its body
     startPreload({
       always: ['src/shell/index.vue', 'src/shell/userinfo_content.vue'],
-      without: { key: 'loginfo', files: ['src/shell/log.vue', 'src/shell/log_content.vue', 'src/shell/login.vue', 'src/shell/login_content.vue'] },
-      assets: /vant-icon-.*\.woff2$/,
+      without: {
+        key: 'loginfo', files: ['src/shell/log.vue', 'src/shell/log_content.vue', 'src/shell/login.vue', 'src/shell/login_content.vue'],
+        fonts: /vant-icon-.*\.woff2$/,
+      },
     }),
+    iconSprite(fileURLToPath(new URL('./public/icons', import.meta.url))),
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,15 +1,14 @@
-// Start screens load one after another (each lazily, as the one before opens it): name their code,
-// styles and the icon font in index.html so that the browser fetches them alongside the entry. The
-// screens shown when no login is stored are named by a small script, only when that is the case.
+// Start screens load one after another (each lazily, as the one before opens it): name their code
+// and styles in index.html so that the browser fetches them alongside the entry. The screens shown
+// when no login is stored, and the icon font their title bar draws with, are named by a small
+// script, only when that is the case.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
 export interface StartScreens {
   /** files of the screens every default start shows, relative to the project root ("src/shell/index.vue") */
   always: string[]
-  /** files of the screens shown while the key-value store holds no `key` */
-  without: { key: string; files: string[] }
-  /** other files the start shows (the icon font) */
-  assets?: RegExp
+  /** files of the screens shown while the key-value store holds no `key`, and the fonts they show */
+  without: { key: string; files: string[]; fonts?: RegExp }
 }
 
 export function startPreload(screens: StartScreens): Plugin {
@@ -47,14 +46,14 @@ export function startPreload(screens: StartScreens): Plugin {
         const always = group(screens.always)
         const without = group(screens.without.files)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        const assets = screens.assets ? Object.keys(bundle).filter((f) => screens.assets!.test(f)) : []
-        const hinted = [...without.css.map((f) => ['stylesheet', `./${f}`]), ...without.js.map((f) => ['modulepreload', `./${f}`])]
+        const fonts = screens.without.fonts ? Object.keys(bundle).filter((f) => screens.without.fonts!.test(f)) : []
+        const hinted = [...without.css.map((f) => ['stylesheet', `./${f}`]), ...without.js.map((f) => ['modulepreload', `./${f}`]),
+          ...fonts.map((f) => ['preload', `./${f}`, 'font'])]
         const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(screens.without.key)})!==null)return}catch(e){return}` +
-          `${JSON.stringify(hinted)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];l.href=p[1];l.crossOrigin='';document.head.appendChild(l)})})()`
+          `${JSON.stringify(hinted)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];l.href=p[1];if(p[2])l.as=p[2];l.crossOrigin='';document.head.appendChild(l)})})()`
         const tags = [
           ...always.css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `./${f}` })),
           ...always.js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
-          ...assets.map((f) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${f}` })),
         ]
         // before the first script and stylesheet: a script after a stylesheet waits for it to load
         const first = html.search(/<script|<link rel="(stylesheet|modulepreload)"/)
