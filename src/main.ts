@@ -7,13 +7,18 @@ import { start, startPage } from './runtime/start'
 import { pages } from './pages'
 import { builtInApps } from './common/settings'
 import { startPages } from './shell/startPages'
+import { startFirstRefresh } from './shell/dashboard'
+import { loginWindow } from './common/login'
 
 setPlatform(browserPlatform(builtInApps))
 setPageRegistry(pages)
 armBackKey()
 const query = new URLSearchParams(location.search)
+const byDefault = startPage(query).page === 'index'
 // the default start opens its screens one after another: with their code fetched side by side
 // first, they open in one go
-const ready = startPage(query).page === 'index' ? preloadPages(startPages()) : Promise.resolve()
+const ready = byDefault ? preloadPages(startPages()) : Promise.resolve()
+// with a login stored, the dashboard's refresh goes out now, while those screens are fetched and drawn
+if (byDefault && loginWindow() === undefined) startFirstRefresh()
 createApp(AppHost).mount('#app')
 void ready.then(() => start(query))

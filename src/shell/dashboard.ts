@@ -1,6 +1,7 @@
 // The home dashboard's tiles, counters request and openings.
 import type { Req } from '@/common/request'
-import { isRecord, parseJson } from '@/common/request'
+import { isRecord, parseJson, send } from '@/common/request'
+import { readLogin, refreshCon } from '@/common/login'
 import type { WinOptions } from '@/runtime/windows'
 
 export interface Tile { code: string; title: string; icon: string }
@@ -23,6 +24,42 @@ export const COUNTERS_EVERY = 60000
 export const countersReq = (con: string): Req => ({
   handler: 'equip.ashx', params: [['type', 'getIndex'], ['con', con]], timeout: COUNTERS_TIMEOUT,
 })
+
+/** The dashboard's refresh: the con refresh, then the counters request with the con stored after it. */
+export interface Refresh {
+  con: Promise<Awaited<ReturnType<typeof refreshCon>>>
+  /** undefined when the refresh found no login record (no request then) */
+  counters: Promise<string | undefined>
+}
+
+export function startRefresh(): Refresh {
+  const con = refreshCon()
+  const counters = con.then((r) => {
+    const login = readLogin()
+    return r === 'none' || !login ? undefined : send(countersReq(login.con))
+  })
+  // a failed refresh fails this too, and then nothing waits for it
+  counters.catch(() => {})
+  return { con, counters }
+}
+
+let first: Refresh | undefined
+
+/**
+ * Starts the refresh of the dashboard the start is about to show, while the screens' code is still
+ * being fetched and drawn; that dashboard takes it over (takeFirstRefresh) instead of asking again.
+ */
+export function startFirstRefresh(): void {
+  first = startRefresh()
+  // taken over later; until then a failure is nobody's to report
+  first.con.catch(() => {})
+}
+
+export function takeFirstRefresh(): Refresh | undefined {
+  const f = first
+  first = undefined
+  return f
+}
 
 /** day, week, month, year, repair */
 export type Counts = [number, number, number, number, number]

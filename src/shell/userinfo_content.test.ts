@@ -3,7 +3,7 @@ import { HttpError } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer, type FakePlatform } from '@/runtime/testing'
 import { exec } from '@/runtime/windows'
 import Dashboard from './userinfo_content.vue'
-import { TILES, readCounters, tileOpening } from './dashboard'
+import { TILES, readCounters, startFirstRefresh, tileOpening } from './dashboard'
 import { frames, manualClock, stubPages, winOptions, wins } from './testkit'
 
 const rec = (con: string) => JSON.stringify([{ con, userId: '7', logId: 'wang', logName: '王工' }])
@@ -12,10 +12,14 @@ const COUNTS = JSON.stringify({ day: [1], week: [1, 2], month: [1, 2, 3], year: 
 let p: FakePlatform
 let mc: ReturnType<typeof manualClock>
 
-function start(script: Record<string, Answer | Answer[]>, keys: Record<string, string> = { loginfo: rec('c0'), token: '10001', uname: '王工', zhangtao: '演示帐套' }) {
+const LOGGED_IN = { loginfo: rec('c0'), token: '10001', uname: '王工', zhangtao: '演示帐套' }
+
+/** `before`: what the app's start does before the dashboard mounts */
+function start(script: Record<string, Answer | Answer[]>, keys: Record<string, string> = LOGGED_IN, before?: () => void) {
   mc = manualClock()
   p = fakePlatform({ http: scripted(script), clock: mc.clock })
   for (const [k, v] of Object.entries(keys)) p.prefs.set(k, v)
+  before?.()
   stubPages('index', 'log', 'login', 'login1', 'showPop', 'formcode', '00161', '00163', '00165', 'showList', '00161Report', 'list', 'checklist', 'cangkulist', 'desk')
   const w = mountScreen(Dashboard, { win: 'root', frame: 'content' })
   return w
@@ -59,6 +63,27 @@ describe('logged in', () => {
     expect(w.find('.dash-badge').text()).toBe('5')
     expect(w.findAll('.dash-tile').map((e) => e.text())).toEqual(TILES.map((x) => x.title))
     expect(w.findAll('.dash-tile img').map((e) => e.attributes('src'))).toContain('icons/1200308.svg')
+    w.unmount()
+  })
+
+  test('the refresh the start sent before the dashboard mounted is taken over, not sent again', async () => {
+    let answer!: (con: string) => void
+    const w = start({ 'getData.ashx?type=getncon': () => new Promise<string>((r) => { answer = r }), 'equip.ashx?type=getIndex': COUNTS },
+      LOGGED_IN, startFirstRefresh)
+    await flush()
+    expect(w.find('.dash-counts').exists()).toBe(false)
+    answer('c1')
+    await flush()
+    expect(p.http.calls.map((c) => [c.handler, c.params])).toEqual([
+      ['getData.ashx', [['type', 'getncon'], ['con', 'c0'], ['token', '10001']]],
+      ['equip.ashx', [['type', 'getIndex'], ['con', 'c1']]],
+    ])
+    expect(w.findAll('.dash-count').map((e) => e.text())).toEqual(['1', '2', '3', '0'])
+    expect(w.text()).toContain('用户名:王工')
+    // taken once: the tab bar's refresh asks afresh
+    exec({ win: 'root', frame: 'content' }, 'refres')
+    await flush()
+    expect(p.http.callsTo('getData.ashx')).toHaveLength(2)
     w.unmount()
   })
 
