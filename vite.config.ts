@@ -8,19 +8,17 @@ import { iconSprite } from './build/iconSprite'
 import { precompressed } from './build/precompress'
 import { startPreload } from './build/startPreload'
 
+// the pages of src/shell/startPages.ts: the root window with its dashboard body, and without a
+// login the connection or the login window with its body
+const START = ['src/shell/index.vue', 'src/shell/userinfo_content.vue']
+const CONNECT = ['src/shell/log.vue', 'src/shell/log_content.vue', 'src/shell/login.vue', 'src/shell/login_content.vue']
+const pageOf = (files: string[]) => (id: string) => files.some((f) => id.replaceAll('\\', '/').endsWith(`/${f}`))
+
 export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }),
-    // the pages of src/shell/startPages.ts: the root window with its dashboard body, and without a
-    // login the connection or the login window with its body
-    startPreload({
-      always: ['src/shell/index.vue', 'src/shell/userinfo_content.vue'],
-      without: {
-        key: 'loginfo', files: ['src/shell/log.vue', 'src/shell/log_content.vue', 'src/shell/login.vue', 'src/shell/login_content.vue'],
-        fonts: /vant-icon-.*\.woff2$/,
-      },
-    }),
+    startPreload({ always: START, without: { key: 'loginfo', files: CONNECT, fonts: /vant-icon-.*\.woff2$/ } }),
     iconSprite(fileURLToPath(new URL('./public/icons', import.meta.url))),
     precompressed(),
   ],
@@ -37,9 +35,18 @@ export default defineConfig({
     target: 'es2020', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        // Vant's small helpers (with Vue, which they need) serve nearly every screen: one file for them
-        // all instead of a dozen small ones
-        codeSplitting: { groups: [{ name: 'base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|lazyload))[\\/]/ }] },
+        // each file costs the start a request and its handling, so the start fetches few: what the
+        // entry runs, the root window's screens, the connection windows' screens (with the Vant
+        // components they use); Vant's small helpers serve nearly every other screen: one file for
+        // them all instead of a dozen small ones
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            { name: 'start', test: pageOf(START), priority: 3 },
+            { name: 'base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|lazyload))[\\/]/, priority: 2 },
+            { name: 'connect', test: pageOf(CONNECT), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -23,6 +23,8 @@ export function startPreload(screens: StartScreens): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
         const chunk = (file: string) => chunks.find((c) => c.fileName === file)
         const entry = chunks.find((c) => c.isEntry)
+        // a start screen's module, wherever the build put it
+        const ends = (id: string, src: string) => id.replaceAll('\\', '/').endsWith('/' + src)
         // what index.html loads already, then what each group adds
         const named = new Set<string>()
         const walk = (file: string, into: string[]) => {
@@ -35,7 +37,7 @@ export function startPreload(screens: StartScreens): Plugin {
         const group = (sources: string[]) => {
           const js: string[] = []
           for (const src of sources) {
-            const c = chunks.find((x) => x.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + src))
+            const c = chunks.find((x) => x.moduleIds.some((m) => ends(m, src)))
             if (!c) throw new Error(`start-preload: no chunk for ${src}`)
             walk(c.fileName, js)
           }
