@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     // screens reach the browser only through the runtime layer
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/runtime/**', 'src/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/runtime/**', 'src/main.ts', 'src/early.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'indexedDB', 'location', 'history', 'alert', 'confirm', 'prompt'],
     },

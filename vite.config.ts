@@ -8,6 +8,7 @@ import { iconSprite } from './build/iconSprite'
 import { precompressed } from './build/precompress'
 import { startPreload } from './build/startPreload'
 import { compileHints } from './build/compileHints'
+import { earlyScript } from './build/earlyScript'
 
 // the pages of src/shell/startPages.ts: the root window with its dashboard body, and without a
 // login the connection or the login window with its body
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     iconFontAsFile(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }),
     startPreload({ always: START, without: { key: 'loginfo', files: CONNECT, fonts: /vant-icon-.*\.woff2$/ } }),
+    earlyScript(fileURLToPath(new URL('.', import.meta.url)), 'src/early.ts'),
     iconSprite(fileURLToPath(new URL('./public/icons', import.meta.url))),
     compileHints(['index', 'start', 'connect', 'base']),
     precompressed(),

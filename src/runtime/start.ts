@@ -1,6 +1,9 @@
 // Start-up: the window root on page index, or ?page=<page>&win=<name> to open any screen directly.
 import { platform } from './platform'
 import { hasPage, openWin } from './windows'
+import { startPage } from './startPage'
+
+export { startPage }
 
 /**
  * The navigation keys an opener writes before it opens a screen (form, record, window and mode);
@@ -11,12 +14,6 @@ export const OPENING_KEYS = [
   'keepType', 'listname', 'menusid', 'nowscan', 'ddselid', 'paytype', 'khselid', 'fujianid', 'oaid', 'oafid',
   'aboutid', 'aboutval',
 ] as const
-
-export function startPage(query: URLSearchParams): { win: string; page: string } {
-  const page = query.get('page')
-  if (!page) return { win: 'root', page: 'index' }
-  return { win: query.get('win') || page, page }
-}
 
 /** The opening keys of a start address, in the order of OPENING_KEYS; any other parameter is ignored. */
 export function openingKeys(query: URLSearchParams): Array<[string, string]> {

@@ -43,21 +43,29 @@ export function startRefresh(): Refresh {
   return { con, counters }
 }
 
-let first: Refresh | undefined
+// kept on the page rather than in this module: src/early.ts, which starts it, runs as a script of
+// its own (with its own copy of this module) before the app's code is here
+declare global {
+  interface Window { firstRefresh?: Refresh | 'taken' }
+}
 
 /**
  * Starts the refresh of the dashboard the start is about to show, while the screens' code is still
  * being fetched and drawn; that dashboard takes it over (takeFirstRefresh) instead of asking again.
+ * Once per start: a second call does nothing.
  */
 export function startFirstRefresh(): void {
-  first = startRefresh()
+  if (window.firstRefresh) return
+  const first = startRefresh()
   // taken over later; until then a failure is nobody's to report
   first.con.catch(() => {})
+  window.firstRefresh = first
 }
 
 export function takeFirstRefresh(): Refresh | undefined {
-  const f = first
-  first = undefined
+  const f = window.firstRefresh
+  if (!f || f === 'taken') return undefined
+  window.firstRefresh = 'taken'
   return f
 }
 

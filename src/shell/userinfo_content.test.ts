@@ -67,6 +67,7 @@ describe('logged in', () => {
   })
 
   test('the refresh the start sent before the dashboard mounted is taken over, not sent again', async () => {
+    window.firstRefresh = undefined
     let answer!: (con: string) => void
     const w = start({ 'getData.ashx?type=getncon': () => new Promise<string>((r) => { answer = r }), 'equip.ashx?type=getIndex': COUNTS },
       LOGGED_IN, startFirstRefresh)

@@ -1,0 +1,11 @@
+// Run as a script of its own while the page is read, before the app's code is here
+// (build/earlyScript.ts): with a login stored, the dashboard's first refresh goes out at once
+// (the dashboard takes it over, shell/dashboard.ts).
+import { setPlatform } from './runtime/platform'
+import { startPlatform } from './runtime/startPlatform'
+import { startPage } from './runtime/startPage'
+import { loginWindow } from './common/login'
+import { startFirstRefresh } from './shell/dashboard'
+
+setPlatform(startPlatform())
+if (startPage(new URLSearchParams(location.search)).page === 'index' && loginWindow() === undefined) startFirstRefresh()
