@@ -7,6 +7,7 @@ import { iconFontAsFile } from './build/iconFont'
 import { iconSprite } from './build/iconSprite'
 import { precompressed } from './build/precompress'
 import { startPreload } from './build/startPreload'
+import { startShot } from './build/startShot'
 import { compileHints } from './build/compileHints'
 import { earlyScript } from './build/earlyScript'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     earlyScript(fileURLToPath(new URL('.', import.meta.url)), 'src/early.ts'),
     iconSprite(fileURLToPath(new URL('./public/icons', import.meta.url))),
     compileHints(['index', 'start', 'connect', 'base']),
+    startShot(),
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -39,6 +39,7 @@ export function precompressed(): Plugin {
     name: 'precompressed',
     apply: 'build',
     configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
-    closeBundle() { if (outDir) precompress(outDir) },
+    // after the plugins before it: the start drawing writes index.html
+    closeBundle: { sequential: true, handler() { if (outDir) precompress(outDir) } },
   }
 }

@@ -4,6 +4,7 @@ import { setPlatform } from './runtime/platform'
 import { browserPlatform } from './runtime/browser'
 import { setPageRegistry, armBackKey, preloadPages } from './runtime/windows'
 import { start, startPage } from './runtime/start'
+import { takeOver } from './runtime/startShot'
 import { pages } from './pages'
 import { builtInApps } from './common/settings'
 import { startPages } from './shell/startPages'
@@ -22,3 +23,4 @@ const ready = byDefault ? preloadPages(startPages()) : Promise.resolve()
 if (byDefault && loginWindow() === undefined) startFirstRefresh()
 createApp(AppHost).mount('#app')
 void ready.then(() => start(query))
+takeOver(document.querySelector('#app > .rt-host')!)
