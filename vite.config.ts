@@ -42,14 +42,17 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // each file costs the start a request and its handling, so the start fetches few: what the
-        // entry runs, the root window's screens, the connection windows' screens (with the Vant
-        // components they use); Vant's small helpers serve nearly every other screen: one file for
-        // them all instead of a dozen small ones
+        // entry runs, the root window's screens, the connection windows' screens; Vant's small
+        // helpers and the components nearly every other screen shows (buttons, cells, fields and
+        // what they draw with): one file for them all instead of a dozen small ones
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 4 },
             { name: 'start', test: pageOf(START), priority: 3 },
-            { name: 'base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|lazyload))[\\/]/, priority: 2 },
+            {
+              name: 'base', priority: 2,
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|lazyload|icon|badge|loading|button|cell|cell-group|field))[\\/]/,
+            },
             { name: 'connect', test: pageOf(CONNECT), priority: 1 },
           ],
         },
