@@ -52,7 +52,10 @@ export function startPreload(screens: StartScreens): Plugin {
         const hinted = [...without.css.map((f) => ['stylesheet', `./${f}`]), ...without.js.map((f) => ['modulepreload', `./${f}`]),
           ...fonts.map((f) => ['preload', `./${f}`, 'font'])]
         const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(screens.without.key)})!==null)return}catch(e){return}` +
-          `${JSON.stringify(hinted)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];l.href=p[1];if(p[2])l.as=p[2];l.crossOrigin='';document.head.appendChild(l)})})()`
+          `${JSON.stringify(hinted)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];l.href=p[1];if(p[2])l.as=p[2];` +
+          // a stylesheet added by a script would not hold back the first paint: the screens drawn
+          // into the page (startShot.ts) would show without their styles
+          `if(p[0]==='stylesheet')l.setAttribute('blocking','render');l.crossOrigin='';document.head.appendChild(l)})})()`
         const tags = [
           ...always.css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `./${f}` })),
           ...always.js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
