@@ -109,7 +109,8 @@ export function withShot(html: string, shot: Shot): string {
     `document.body.insertAdjacentHTML('beforeend',document.getElementById('start-shot').textContent)})()`
   const block = `<script type="text/html" id="start-shot"><div ${SHOT_ATTR} class="${SHOT_CLASS}" ${SHOT_SCREENS}="${shot.screens}">${shot.html}</div></script>` +
     `\n    <script>${show}</script>`
-  return html.replace('<div id="app"></div>', (m) => `${m}\n    ${block}`)
+  // first in the body, so that nothing the page reads after it comes before its first paint
+  return html.replace(/<body>/, (m) => `${m}\n    ${block}`)
 }
 
 export function startShot(): Plugin {
