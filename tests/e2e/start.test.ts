@@ -12,6 +12,36 @@ describe('start page', () => {
     expect(t.errors).toEqual([])
   })
 
+  test('the connection page drawn into index.html shows before the app, and what the user typed there moves over to the app', async () => {
+    const page = await t.context.newPage()
+    page.on('pageerror', (e) => t.errors.push(e.message))
+    // the app's code is held back until the user has typed into the drawn page
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue() })
+    // the page's load waits for the app's code
+    await page.goto(`${t.srv.url}/`, { waitUntil: 'commit' })
+    const drawn = page.locator('[data-start-shot] .conn-entry input')
+    await drawn.waitFor()
+    expect(await drawn.inputValue()).toBe('10001')
+    await drawn.fill('192.168.1.20')
+    release()
+    const own = win(page, 'log').locator('.conn-entry input')
+    await expect.poll(() => own.inputValue()).toBe('192.168.1.20')
+    expect(await page.locator('[data-start-shot]').count()).toBe(0)
+    expect(await own.evaluate((e) => e === document.activeElement)).toBe(true)
+    // the app's own entry holds the text: the demo host link writes over it as before
+    await win(page, 'log').locator('.conn-demo-host').click()
+    expect(await own.inputValue()).toBe(new URL(t.srv.url).host)
+    expect(t.errors).toEqual([])
+  })
+
+  test('a start with a store that is not empty shows no drawing', async () => {
+    const page = await t.open({ keys: { token: '10001' } })
+    await win(page, 'log').locator('.conn-entry input').waitFor()
+    expect(await page.locator('[data-start-shot]').count()).toBe(0)
+  })
+
   test('an unknown start page falls back to the root window', async () => {
     const page = await t.open({ page: 'no-such-page', win: 'x' })
     await win(page, 'root').waitFor({ state: 'attached' })
