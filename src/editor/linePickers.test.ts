@@ -317,7 +317,7 @@ describe('two editors open', () => {
     const A = a.element
     const B = b.element
     /** the picker open now answers in the window named by pagename */
-    const answer = async (op: string, json: unknown) => { exec({ win: p.prefs.get('pagename') }, op, JSON.stringify(json)); await flush() }
+    const answer = async (op: string, json: unknown) => { exec({ win: p.prefs.get('pagename') ?? '' }, op, JSON.stringify(json)); await flush() }
     const setWarehouse = async (win: string, field: string) => { exec({ win, frame: 'content' }, 'setval', field, 'ps00402', 'CK01', '一号仓'); await flush() }
     await setWarehouse('detail12015', 'bs01510')
     await setWarehouse('detail12003', 'bs00310')
