@@ -22,6 +22,12 @@ describe('getabout', () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
   })
 
+  test('a picked sales document answers with its lines; without oldfid, as the legacy editor asks, the values alone', async () => {
+    expect(JSON.parse(await getabout(srv.user, '12015', '1', 'bs01715=bs01507'))).toEqual({ detail: [{ bs01715: '示范路2号' }], list: [] })
+    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '1', con: srv.user, cval: 'bs01715%3Dbs01507', formid: '12015' })
+    expect(JSON.parse(plain)).toEqual([{ bs01715: '示范路2号' }])
+  })
+
   test.each([
     ['an unknown record', '00109', '9999', 'bs01715=st00905'],
     ['a form the picker does not offer', '99999', '1', 'bs01715=st00905'],

@@ -47,7 +47,9 @@ function getabout(ctx: Ctx): string {
       out[it.target + '_id'] = value
     } else out[it.target] = value
   }
-  return WITH_LINES.includes(picked) ? JSON.stringify({ detail: [out], list: [] }) : JSON.stringify([out])
+  // the legacy editor and order entry send no oldfid and read the values alone
+  const withLines = WITH_LINES.includes(picked) && p.oldfid !== undefined
+  return withLines ? JSON.stringify({ detail: [out], list: [] }) : JSON.stringify([out])
 }
 
 function getabout1(ctx: Ctx): string {

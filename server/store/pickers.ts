@@ -45,6 +45,8 @@ export const PICK_SOURCES: Record<string, TableSource | { records: string }> = {
   '00109': { table: 'customers', key: 'id', name: 'st00902', also: 'st00903' },
   // production tasks, the source records of material requisitions and acceptances
   '02506': { records: '02506' },
+  // sales documents, picked with their lines
+  '12015': { records: '12015' },
 }
 export const PICK_PAGE = 10
 
