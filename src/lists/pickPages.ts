@@ -1,5 +1,6 @@
-// The paged list of a small picker (batches, serial numbers): pages from 0 by keyword, an empty page
-// ending the paging until a new search or a pull-down, and the pull texts of the selection grid.
+// Small pickers (batches, serial numbers): the overlay that closes both frames and hands OK and the
+// keyword to its list, and the list paged from 0 by keyword, an empty page ending the paging until a
+// new search or a pull-down.
 import { onMounted, ref, type Ref } from 'vue'
 import type { Screen } from '@/runtime/windows'
 import { initBounce } from '@/common/bounce'
@@ -7,6 +8,7 @@ import { send, type Req } from '@/common/request'
 import { sayNetFailed } from '@/common/netFailure'
 import { GRID_PULL } from './grid'
 import { pageLoader } from './pager'
+import { useOverlayBack } from './overlayBack'
 
 export function usePickPages<T>(screen: Pick<Screen, 'own'>, request: (keyword: string, page: number) => Req | undefined,
   read: (answer: string) => T[] | undefined) {
@@ -53,4 +55,18 @@ export function usePickPages<T>(screen: Pick<Screen, 'own'>, request: (keyword: 
   // the shared set-up with the grid's texts
   const bounce = { view: shared.view, props: { ...shared.props, ...GRID_PULL } }
   return { items, reloads, bounce }
+}
+
+/** The overlay frame `frame` over its list frame `body`: close, OK and search, and the back key closes. */
+export function usePickOverlay(screen: Pick<Screen, 'frame' | 'closeFrame' | 'exec'>, frame: string, body: string) {
+  const close = () => {
+    screen.closeFrame(body)
+    screen.closeFrame(frame)
+  }
+  useOverlayBack(screen, close)
+  return {
+    close,
+    ok: () => screen.exec({ frame: body }, 'retururl'),
+    search: (keyword: string) => screen.exec({ frame: body }, 'reloads', keyword),
+  }
 }
