@@ -8,6 +8,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, mergeModules } from './app'
 import type { RouteModule } from './types'
+import { MULTIPART, multipart } from './testkit/lists'
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'handlers')
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -111,13 +112,14 @@ describe('dispatch', () => {
   })
 
   test.each([
-    ['no con', {}, 'errormsg'],
-    ['an unknown con', { con: 'f'.repeat(64) }, 'errormsg'],
-  ])('files for a closed route with %s are not stored and the route does not run', async (_n, q, want) => {
+    ['no con', {}, [['file', 'x', 'a.jpg']]],
+    ['an unknown con', { con: 'f'.repeat(64) }, [['file', 'x', 'a.jpg']]],
+    ['an unknown con and no file', { con: 'f'.repeat(64) }, [['name', 'x']]],
+  ] as Array<[string, Record<string, string>, Array<[string, string, string?]>]>)('a file route with %s answers HTTP 403, stores nothing and does not run', async (_n, q, parts) => {
     const dir = tmp()
     const app = await server(dir)
-    const r = await app.inject({ method: 'POST', url: '/json/echo.ashx', query: { type: 'upload', ...q }, headers: mp, payload: multipart([['file', 'x', 'a.jpg']]) })
-    expect(r.body).toBe(want)
+    const r = await app.inject({ method: 'POST', url: '/json/echo.ashx', query: { type: 'upload', ...q }, headers: mp, payload: multipart(parts) })
+    expect([r.statusCode, r.body]).toEqual([403, 'errormsg'])
     expect(existsSync(join(dir, 'tmp')) ? readdirSync(join(dir, 'tmp')) : []).toEqual([])
   })
 
@@ -128,18 +130,7 @@ describe('dispatch', () => {
   })
 })
 
-const mp = { 'content-type': 'multipart/form-data; boundary=----tavrin' }
-/** a multipart body as a browser sends it: file names in raw UTF-8; [name, value, file name?] */
-function multipart(parts: Array<[string, string | Buffer, string?]>): Buffer {
-  const b = '----tavrin'
-  const chunks: Buffer[] = []
-  for (const [name, value, file] of parts) {
-    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(value) ? value : Buffer.from(value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${b}--\r\n`))
-  return Buffer.concat(chunks)
-}
+const mp = MULTIPART
 
 describe('body limits', () => {
   const MB = 1024 * 1024

@@ -11,6 +11,7 @@ import type { Ctx, Db, Reply, Route, RouteModule, UploadedFile } from './types'
 import { sessionOf } from './store/sessions'
 import { FORM_LIMIT, FILES_PER_REQUEST, FILE_LIMIT, NotAllowed, TooLarge, readMultipart, removeFiles, tmpDir, tooLongByHeader } from './uploads'
 import { seedCore } from './seed/core'
+import { clientFiles } from './clientFiles'
 
 export interface ServerOptions {
   dataDir: string
@@ -24,6 +25,8 @@ export interface ServerOptions {
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
+// a file route tells an upload refused for its con by its status, so that it never reads as stored
+const refused = { status: 403, body: 'errormsg' } as const
 const MAX_HEADER = 1024 * 1024
 
 interface Handler { selector?: string; routes: Map<string, Route>; open: Set<string>; files: Set<string> }
@@ -72,6 +75,7 @@ function flat(into: Record<string, string>, src: unknown): void {
 function send(reply: FastifyReply, r: Reply): FastifyReply {
   if (typeof r === 'string') return reply.code(200).type('text/plain; charset=utf-8').send(r)
   const type = r.type ?? (typeof r.body === 'string' ? 'text/plain; charset=utf-8' : 'application/octet-stream')
+  if (r.headers) reply.headers(r.headers)
   return reply.code(r.status ?? 200).type(type).send(r.body)
 }
 
@@ -86,7 +90,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.transaction(() => seedCore(db))()
     const mods = await loadModules(opts.handlersDir ?? join(here, 'handlers'))
     handlers = mergeModules(mods)
-    for (const m of mods) if (m.init) db.transaction(() => m.init!(db))()
+    for (const m of mods) if (m.init) db.transaction(() => m.init!(db, opts.dataDir))()
+    // table statistics, so that a list filtered by an indexed column reads that index and not the whole order
+    db.pragma('optimize=0x10002')
   } catch (e) {
     db.close()
     throw e
@@ -132,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!route) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
 
       const session = sessionOf(db, params.con, now())
-      if (!session && !h.open.has(name)) return send(reply, 'errormsg')
+      if (!session && !h.open.has(name)) return h.files.has(name) ? send(reply, refused) : send(reply, 'errormsg')
 
       const ctx: Ctx = {
         db, params, method: req.method === 'POST' ? 'POST' : 'GET', session, relay, host: req.host,
@@ -160,7 +166,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       })
     } catch (e) {
       if (e instanceof TooLarge) return void refuse(413, 'request body too large')
-      if (e instanceof NotAllowed) return void refuse(200, 'errormsg')
+      if (e instanceof NotAllowed) return void refuse(403, refused.body)
       throw e
     }
   }
@@ -173,7 +179,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const dist = opts.distDir ?? join(here, '..', 'dist')
-  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, { root: dist, prefix: '/' })
+  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, clientFiles(dist))
 
   return app
 }

@@ -1,6 +1,8 @@
 // Forms of the account set and each user's permission number per form.
 // Bit n grants: 1 view, 2 add and save, 3 audit, 4 edit, 5 delete, 7 un-audit; admin holds 254.
 import type { Db, Session } from './types'
+import { formsHolding } from './store/forms'
+import { isMessageKey, mayRead, message } from './store/messages'
 
 export interface FormRow { id: string; name: string; pid: string; imgsrc: string }
 
@@ -35,3 +37,19 @@ export function checkPow(pw: string, bit: number): boolean {
 }
 
 export const can = (db: Db, session: Session, formId: string, bit: number) => checkPow(pwText(db, session, formId), bit)
+
+/**
+ * Who reaches the attachments of a record or message id: a message's sender and recipients; for a
+ * record, the admin and whoever may view a form holding a record of that id (any login when no
+ * form of this server holds it).
+ */
+export function mayReachAttachments(db: Db, session: Session, keyid: string): boolean {
+  if (keyid === '') return false
+  if (isMessageKey(keyid)) {
+    const m = message(db, keyid)
+    return !!m && mayRead(m, session.userId)
+  }
+  if (session.isAdmin) return true
+  const forms = formsHolding(db, keyid)
+  return forms.length === 0 || forms.some((f) => can(db, session, f, 1))
+}

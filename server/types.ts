@@ -56,7 +56,7 @@ export interface UploadedFile {
 }
 
 /** A text answer (status 200, text/plain), or a full reply (pictures, files, 404). */
-export type Reply = string | { status?: number; type?: string; body: string | Buffer }
+export type Reply = string | { status?: number; type?: string; body: string | Buffer; headers?: Record<string, string> }
 
 export type Route = (ctx: Ctx) => Reply | Promise<Reply>
 
@@ -72,9 +72,13 @@ export interface RouteModule {
    * Routes that take files (selector values). A request reaches them as multipart form data with
    * the selector in its address (query string); its file parts arrive as `ctx.files`, at most
    * 20 MB a file, 10 files and 50 MB a request. Every other route takes form bodies of at most
-   * 1 MB and never reads a file part. Larger bodies are answered HTTP 413 before a route runs.
+   * 1 MB and never reads a file part. Larger bodies are answered HTTP 413 before a route runs, and
+   * a request without a valid con (to a route that is not open) HTTP 403, its files unstored.
    */
   files?: string[]
-  /** create tables and seed them when empty; runs once at start in a transaction, in file-name order */
-  init?(db: Db): void
+  /**
+   * Create tables and seed them when empty; runs once at start in a transaction, in file-name order.
+   * `dataDir` is the server's data folder (DATA_DIR), for seeds that keep files.
+   */
+  init?(db: Db, dataDir: string): void
 }

@@ -4,6 +4,7 @@ import type { Ctx, Db, RouteModule } from '../types'
 import { ensurePickerTables, nextCustomerNumber } from '../store/pickers'
 import { highestNumber } from '../store/forms'
 import { editorForm, ensureEditorTables } from '../store/editor'
+import { ensureOrderTables, nextOrderNumber, orderForm } from '../store/orders'
 import type { EditorForm } from '../seed/editor'
 
 /** form code -> the next number of the form; forms of the editor number by their own prefix */
@@ -20,6 +21,8 @@ function nextNumber(db: Db, f: EditorForm): string {
 
 function autocode(ctx: Ctx): string {
   const formid = ctx.params.formid ?? ''
+  const order = orderForm(formid)
+  if (order) return JSON.stringify([{ id: order.roles.number, text: nextOrderNumber(ctx.db, order) }])
   const f = editorForm(ctx.db, formid)
   if (!f) return Object.hasOwn(NUMBERED, formid) ? JSON.stringify([{ id: 'st00903', text: NUMBERED[formid](ctx.db) }]) : '[]'
   return JSON.stringify([{
@@ -31,5 +34,5 @@ function autocode(ctx: Ctx): string {
 export const routes: RouteModule = {
   handler: 'autocode.ashx',
   routes: { '': autocode },
-  init: (db) => { ensurePickerTables(db); ensureEditorTables(db) },
+  init: (db) => { ensurePickerTables(db); ensureEditorTables(db); ensureOrderTables(db) },
 }

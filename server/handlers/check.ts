@@ -2,6 +2,7 @@
 import type { Ctx, RouteModule } from '../types'
 import { can } from '../rights'
 import { auditableForms, ensureFormTables, listForm, record, setCell } from '../store/forms'
+import { ensureOrderTables, setOrderAudit } from '../store/orders'
 
 const AUDIT = 3
 const UNAUDIT = 7
@@ -22,6 +23,10 @@ function upStatue(ctx: Ctx): string {
   const ids = (p.keyIds ?? '').split(',')
   if (ids.some((id) => id === '')) return '请至少选择一条记录！'
   const unique = [...new Set(ids)]
+  if (form.source === 'orders') {
+    const gone = setOrderAudit(ctx.db, form.id, unique, state)
+    return gone === undefined ? '操作成功' : `单据不存在：${gone}`
+  }
   const missing = unique.find((id) => !record(ctx.db, form.id, id))
   if (missing !== undefined) return `单据不存在：${missing}`
   ctx.db.transaction(() => { for (const id of unique) setCell(ctx.db, form.id, id, form.audit!, state) })()
@@ -32,5 +37,5 @@ export const routes: RouteModule = {
   handler: 'check.ashx',
   selector: 'btntype',
   routes: { getTreeList, upStatue },
-  init: (db) => ensureFormTables(db),
+  init: (db) => { ensureFormTables(db); ensureOrderTables(db) },
 }

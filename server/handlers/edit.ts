@@ -1,13 +1,15 @@
-// Edit.ashx: the form layout the document editor draws its master fields from.
+// Edit.ashx: the form layout the document editors and the order entry screens draw their master fields from.
 import type { Ctx, Db, RouteModule } from '../types'
 import { can } from '../rights'
 import { addEditorForm, editorForm, ensureEditorTables, hasLines, replaceLines } from '../store/editor'
+import { orderForm } from '../store/orders'
 import { EDITOR_FORMS, demoLines } from '../seed/editor'
 
 const VIEW = 1
 
 function getControl(ctx: Ctx): string {
-  const form = editorForm(ctx.db, ctx.params.formid ?? '')
+  const formid = ctx.params.formid ?? ''
+  const form = orderForm(formid) ?? editorForm(ctx.db, formid)
   if (!form) return '该表单不存在'
   if (!can(ctx.db, ctx.session!, form.id, VIEW)) return '没有查看权限'
   return JSON.stringify(form.layout)

@@ -1,8 +1,13 @@
-// files.ashx type=downfile: a stored equipment picture by its bare file name.
+// files.ashx: downfile answers an uploaded file by its stored name (attachments only to whoever
+// reaches their record) or a stored equipment picture; upfile keeps the picture of a document's
+// picture field, upfujian a file as an attachment.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Ctx, Reply, RouteModule } from '../types'
+import { mayReachAttachments } from '../rights'
+import { attach, attachedTo, ensureUploadTables, keepUpload, readUpload, storedNameOk, uploadType } from '../store/uploads'
+import { nowText } from '../store/workflow'
 
 export const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'pictures')
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif' }
@@ -11,8 +16,7 @@ const notFound: Reply = { status: 404, body: 'not found' }
 /** Only a plain name of a picture inside the folder: no path, no dot files. */
 const bare = (name: string) => /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(name) && !name.includes('..')
 
-function downfile(ctx: Ctx): Reply {
-  const name = ctx.params.fname ?? ''
+function picture(name: string): Reply {
   const type = TYPES[extname(name).toLowerCase()]
   if (!bare(name) || !type) return notFound
   const path = join(PICTURE_DIR, name)
@@ -20,8 +24,55 @@ function downfile(ctx: Ctx): Reply {
   return { type, body: readFileSync(path) }
 }
 
+function downfile(ctx: Ctx): Reply {
+  const name = ctx.params.fname ?? ''
+  const up = storedNameOk(name) ? readUpload(ctx.db, ctx.dataDir, name) : undefined
+  if (!up) return picture(name)
+  const keyid = attachedTo(ctx.db, name)
+  if (keyid !== undefined && !mayReachAttachments(ctx.db, ctx.session!, keyid)) return notFound
+  // a body's length goes with it; nothing uploaded is ever shown as a page of this origin
+  return { type: uploadType(name), body: up.body, headers: { 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment' } }
+}
+
+/** a picture's extension as the editors send it: ".jpg", ".png"... */
+const EXTENSION = /^\.[A-Za-z0-9]{1,10}$/
+
+/**
+ * The file of the form field "filename" as the picture `Filename` + `filetype`; the stored name is
+ * the answer. The uploader judges by status only: 409 for a bad or taken name, 400 without a file.
+ */
+function upfile(ctx: Ctx): Reply {
+  const s = ctx.session!
+  const file = ctx.files?.find((f) => f.field === 'filename')
+  if (!file) return { status: 400, body: '没有文件' }
+  const ext = ctx.params.filetype ?? ''
+  const name = (ctx.params.Filename ?? '') + ext
+  if (!EXTENSION.test(ext)) return { status: 409, body: '文件名无效' }
+  const kept = keepUpload(ctx.db, ctx.dataDir, file.path,
+    { name, original: file.filename || name, size: file.size, userId: s.userId, created: nowText() })
+  if (!kept.ok) return { status: 409, body: kept.why === 'name' ? '文件名无效' : '文件名已被使用' }
+  return name
+}
+
+/** The file of the form field "filename" as an attachment of `keyid`, under the stored name `Filename`. */
+function upfujian(ctx: Ctx): Reply {
+  const s = ctx.session!
+  const file = ctx.files?.find((f) => f.field === 'filename')
+  if (!file) return { status: 400, body: '没有文件' }
+  const keyid = ctx.params.keyid ?? ''
+  if (!mayReachAttachments(ctx.db, s, keyid)) return { status: 403, body: '没有权限' }
+  const name = ctx.params.Filename ?? ''
+  const kept = keepUpload(ctx.db, ctx.dataDir, file.path,
+    { name, original: ctx.params.tname || name, size: file.size, userId: s.userId, created: nowText() },
+    (db) => { attach(db, keyid, name, s.userName) })
+  if (!kept.ok) return { status: 409, body: kept.why === 'name' ? '文件名无效' : '文件名已被使用' }
+  return name
+}
+
 export const routes: RouteModule = {
   handler: 'files.ashx',
   selector: 'type',
-  routes: { downfile },
+  routes: { downfile, upfile, upfujian },
+  files: ['upfile', 'upfujian'],
+  init: ensureUploadTables,
 }

@@ -22,10 +22,10 @@ describe('getabout', () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
   })
 
-  test('a picked sales document answers with its lines; without oldfid, as the legacy editor asks, the values alone', async () => {
-    expect(JSON.parse(await getabout(srv.user, '12015', '1', 'bs01715=bs01507'))).toEqual({ detail: [{ bs01715: '示范路2号' }], list: [] })
-    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '1', con: srv.user, cval: 'bs01715%3Dbs01507', formid: '12015' })
-    expect(JSON.parse(plain)).toEqual([{ bs01715: '示范路2号' }])
+  test('a picked order: with oldfid the detail and its lines, without it (legacy editor, order entry) the plain array', async () => {
+    expect(JSON.parse(await getabout(srv.user, '12003', '101', 'bs00802=bs00302'))).toEqual({ detail: [{ bs00802: 'CD0001' }], list: [] })
+    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '101', con: srv.user, cval: 'bs00802%3Dbs00302', formid: '12003' })
+    expect(JSON.parse(plain)).toEqual([{ bs00802: 'CD0001' }])
   })
 
   test.each([

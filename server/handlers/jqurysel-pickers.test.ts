@@ -56,10 +56,11 @@ describe('gettable', () => {
   test('pages a selection by its server-issued pieces and delivers the mapped members', async () => {
     const d = definition('00201', 'bs01602=keyid,bs00203', '')
     const a = JSON.parse(await gettable(d, '', '0'))
-    expect(a.total).toBe(23)
+    // the 23 goods of the pickers and the 5 that order entry adds
+    expect(a.total).toBe(28)
     expect(a.rows).toHaveLength(10)
     expect(a.rows[0]).toMatchObject({ bs00201: 'G001', bs01602: 'G001', bs00203: '螺丝1号' })
-    expect(JSON.parse(await gettable(d, '', '2')).rows).toHaveLength(3)
+    expect(JSON.parse(await gettable(d, '', '2')).rows).toHaveLength(8)
     expect(await gettable(d, 'zzz', '0')).toBe('[]')
   })
 

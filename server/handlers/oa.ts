@@ -3,10 +3,10 @@
 import type { Ctx, Db, RouteModule, Session } from '../types'
 import { employeeName } from '../store/pickers'
 import {
-  DATE, MAX_TEXT, addFlow, addItem, docFlows, ensureWorkflowTables, hasTemplates, lastCustomer, nowText, template, templatesOf,
+  DATE, MAX_TEXT, addFlow, addItem, docFlows, lastCustomer, nowText, template, templatesOf,
   type NewItem, type Step,
 } from '../store/workflow'
-import { seedWorkflow } from '../seed/workflow'
+import { seedWorkflowOnce } from '../seed/workflow'
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 const answer = (statue: 'success' | 'error', msg: string, more: object = {}) => JSON.stringify({ statue, msg, ...more })
@@ -114,8 +114,5 @@ export const routes: RouteModule = {
   handler: 'oa.ashx',
   selector: 'type',
   routes: { getoamb, getck, send, reloadoa },
-  init(db) {
-    ensureWorkflowTables(db)
-    if (!hasTemplates(db)) seedWorkflow(db, Date.now())
-  },
+  init: (db) => seedWorkflowOnce(db, Date.now()),
 }

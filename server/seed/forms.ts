@@ -1,6 +1,10 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
+import Big from 'big.js'
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
+import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
+import { ORDER_LIST_FORMS, demoOrders } from './orders'
+import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
 
 const STATES = ['未审核', '已审核']
 
@@ -68,6 +72,7 @@ export const LIST_FORMS: ListForm[] = [
     id: '1201703', title: '发货单', listType: 1, auditable: true,
     columns: [
       { field: 'bs01802', caption: '单号' }, { field: 'bs01803', caption: '发货日期' }, { field: 'bs01804', caption: '客户' },
+      { field: 'bs01806', caption: '送货地址' }, { field: 'bs01808', caption: '数量' },
       { field: 'bs01821', caption: '物流单号' }, { field: 'bs01820', caption: '审核' },
     ],
     options: [{ field: 'bs01820', texts: STATES }],
@@ -89,6 +94,8 @@ export const LIST_FORMS: ListForm[] = [
     columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
     date: 'bs02303', scan: 'bs02302',
   },
+  VISIT_LIST,
+  ...ORDER_LIST_FORMS,
 ]
 
 /** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
@@ -101,6 +108,7 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
   ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
+  ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
 
@@ -126,7 +134,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
         bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
         bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
         bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
-        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13',
+        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13', bs00521: i === 1 ? 'sb03.png' : '',
       },
     })
   }
@@ -164,16 +172,32 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       },
     })
   }
-  const shipping: FormRecord[] = []
-  for (let i = 1; i <= 5; i++) {
-    const no = `FH${String(700 + i)}`
-    shipping.push({
-      id: String(300 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
-      data: { bs01802: no, bs01803: dayText(now, i * 3), bs01804: CUSTOMERS[i % CUSTOMERS.length], bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '' },
-    })
-  }
+  const shipping = deliveryNotes(now)
   const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
     id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
   }))
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn, [VISITS]: visitRecords(now) }
+}
+
+/**
+ * Delivery notes of the first five sales orders of the order store (bs01501): the order's customer,
+ * its delivery address (the customer's address where the order has none) and its whole quantity;
+ * the second and fourth already carry a waybill number.
+ */
+function deliveryNotes(now: number): FormRecord[] {
+  const sales = demoOrders(new Date(now)).filter((o) => o.form === '12015').slice(0, 5)
+  return sales.map((o, k) => {
+    const i = k + 1
+    const no = `FH${String(700 + i)}`
+    const c = ORDER_CUSTOMERS.find((x) => x.id === o.customer)!
+    let qty = Big(0)
+    for (const l of o.lines) qty = qty.plus(l.qty)
+    return {
+      id: String(300 + i), title: `${no} ${c.st00902}`,
+      data: {
+        bs01802: no, bs01803: dayText(now, i * 3), bs01804: c.st00902, bs01806: o.address || c.st00905, bs01808: qty.toFixed(),
+        bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '', bs01501: String(o.id),
+      },
+    }
+  })
 }

@@ -10,9 +10,9 @@ import type { BoardSeed } from '../store/kanban'
 import { addDays, dateText } from '../store/maint-dates'
 
 export const BOARD_IDS = ['12015', '12016'] as const
-/** view rights of the ordinary demo user: 12015 may be viewed, 12016 not */
+/** view rights of the ordinary demo user: 12015 may be viewed (and, as the sales order form, added), 12016 not */
 export const BOARD_RIGHTS: Array<{ userId: string; formId: string; pw: string }> = [
-  { userId: 'zhangsan', formId: '12015', pw: '2' },
+  { userId: 'zhangsan', formId: '12015', pw: '6' },
   { userId: 'zhangsan', formId: '12016', pw: '0' },
 ]
 

@@ -2,7 +2,9 @@
 // the work desk's start without a document; started flows with work items of admin and zhangsan in
 // every kind and state, memos, and reply logs.
 import type { Db } from '../types'
-import { addFlow, addItem, addReply, addTemplate, itemsOfFlows, nowText as timeText, type NewItem, type Template } from '../store/workflow'
+import {
+  addFlow, addItem, addReply, addTemplate, ensureWorkflowTables, hasTemplates, itemsOfFlows, nowText as timeText, type NewItem, type Template,
+} from '../store/workflow'
 
 const dateText = (d: Date) => timeText(d).slice(0, 10)
 const shift = (now: number, days: number, hours = 0) => new Date(now + days * 86400000 + hours * 3600000)
@@ -157,4 +159,10 @@ export function seedWorkflow(db: Db, now: number): void {
   addItem(db, {
     ...item({ kind: '0', to: ZHANGSAN, title: '审批提醒', content: '您有一条采购审批待处理', due: 1 }, ADMIN, shift(now, 0, -2), '19943', String(first.id)),
   }, null)
+}
+
+/** The demo flows, unless a data folder has them already; the messages link to their items too. */
+export function seedWorkflowOnce(db: Db, now: number): void {
+  ensureWorkflowTables(db)
+  if (!hasTemplates(db)) seedWorkflow(db, now)
 }

@@ -2,6 +2,7 @@
 // batches) and the selection lists of the selection grid with the query tokens handed to clients.
 import type { Db } from '../types'
 import { record, recordChoices } from './forms'
+import { orderChoices, orderRecord } from './orders'
 
 export interface SelColumn { field: string; title: string; visible?: boolean }
 export interface SelList {
@@ -37,16 +38,17 @@ export function ensurePickerTables(db: Db): void {
 export interface PickRow { title: string; subtitle: string }
 
 type TableSource = { table: string; key: string; name: string; also: string }
-/** form code -> the table behind it, or the form whose records are offered; names are fixed here */
-export const PICK_SOURCES: Record<string, TableSource | { records: string }> = {
+/** form code -> the table behind it, the form whose records are offered, or the order form; names are fixed here */
+export const PICK_SOURCES: Record<string, TableSource | { records: string } | { orders: string }> = {
   '00108': { table: 'customer_types', key: 'id', name: 'name', also: 'id' },
   '0010602': { table: 'employees', key: 'id', name: 'name', also: 'dept' },
   '00104': { table: 'warehouses', key: 'id', name: 'name', also: 'id' },
   '00109': { table: 'customers', key: 'id', name: 'st00902', also: 'st00903' },
   // production tasks, the source records of material requisitions and acceptances
   '02506': { records: '02506' },
-  // sales documents, picked with their lines
-  '12015': { records: '12015' },
+  // the orders, picked by shipping and by the documents that take an order's lines
+  '12015': { orders: '12015' },
+  '12003': { orders: '12003' },
 }
 export const PICK_PAGE = 10
 
@@ -57,8 +59,10 @@ const sourceOf = (formId: string) => (Object.prototype.hasOwnProperty.call(PICK_
 export function pickPage(db: Db, formId: string, keyword: string, page: number): PickRow[] | undefined {
   const s = sourceOf(formId)
   if (!s) return undefined
-  if ('records' in s) {
-    return recordChoices(db, s.records, keyword, PICK_PAGE, page * PICK_PAGE).map((r) => ({ title: r.title, subtitle: r.id }))
+  if ('records' in s || 'orders' in s) {
+    const rows = 'records' in s ? recordChoices(db, s.records, keyword, PICK_PAGE, page * PICK_PAGE)
+      : orderChoices(db, s.orders, keyword, PICK_PAGE, page * PICK_PAGE)
+    return rows.map((r) => ({ title: r.title, subtitle: r.id }))
   }
   return db.prepare(`select ${s.key} as subtitle, ${s.name} as title from ${s.table}
       where ? = '' or ${s.name} like ? escape '\\' or ${s.also} like ? escape '\\'
@@ -71,6 +75,7 @@ export function pickName(db: Db, formId: string, key: string): string | undefine
   const s = sourceOf(formId)
   if (!s) return undefined
   if ('records' in s) return record(db, s.records, key)?.title
+  if ('orders' in s) return orderRecord(db, s.orders, key)?.title
   const r = db.prepare(`select ${s.name} as name from ${s.table} where ${s.key} = ?`).get(key) as { name: string } | undefined
   return r?.name
 }
@@ -89,6 +94,7 @@ export function pickedRecord(db: Db, formId: string, key: string): Record<string
   const s = sourceOf(formId)
   if (!s) return undefined
   if ('records' in s) return record(db, s.records, key)?.data
+  if ('orders' in s) return orderRecord(db, s.orders, key)
   const r = db.prepare(`select * from ${s.table} where ${s.key} = ?`).get(key) as Record<string, unknown> | undefined
   if (!r) return undefined
   return Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'created_by').map(([k, v]) => [k, v === null ? '' : String(v)]))
@@ -139,14 +145,14 @@ export function addCustomer(db: Db, c: NewCustomer, createdBy: string): string |
   return id
 }
 
-/** The customers as list records, newest first: key, name, and their fields with names for category and salesman. */
-export function customerRecords(db: Db): Array<{ id: string; title: string; data: Record<string, string> }> {
-  const rows = db.prepare(`select c.id, c.st00902, c.st00903, coalesce(t.name, '') as st00904, c.st00905, c.st00907, c.st00908,
-      c.st00910, c.st00914, coalesce(e.name, '') as st00919
-    from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919
-    order by cast(c.id as integer) desc`).all() as Array<Record<string, string>>
-  return rows.map(({ id, ...data }) => ({ id, title: data.st00902, data }))
-}
+/**
+ * The customers as list rows (id, title, data, ord; newest has the largest ord): key, name, and their
+ * fields with names for category and salesman.
+ */
+export const CUSTOMER_ROWS = `select c.id as id, c.st00902 as title, json_object('st00902', c.st00902, 'st00903', c.st00903,
+    'st00904', coalesce(t.name, ''), 'st00905', c.st00905, 'st00907', c.st00907, 'st00908', c.st00908, 'st00910', c.st00910,
+    'st00914', c.st00914, 'st00919', coalesce(e.name, '')) as data, cast(c.id as integer) as ord
+  from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919`
 
 /** One customer as the document editor shows it: its fields, and the names of its category and salesman. */
 export function customerRow(db: Db, id: string): Record<string, string> | undefined {

@@ -139,6 +139,11 @@ export function itemsOfFlows(db: Db, flowIds: number[]): ItemRow[] {
   return flowIds.slice().sort((a, b) => a - b).flatMap((id) => st.all(id) as ItemRow[])
 }
 
+/** The first item of a user with this title (the demo's links to an item); undefined when none. */
+export function itemIdOf(db: Db, assignee: string, title: string): number | undefined {
+  return (db.prepare('select id from oa_items where assignee = ? and title = ? order by id limit 1').get(assignee, title) as { id: number } | undefined)?.id
+}
+
 /** One item, unless its flow is closed. */
 export function openItem(db: Db, id: number): ItemRow | undefined {
   return db.prepare(`select ${ITEM_COLS} ${FROM} where i.id = ? and ${OPEN}`).get(id) as ItemRow | undefined

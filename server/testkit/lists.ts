@@ -16,6 +16,21 @@ export interface DemoServer {
   get(handler: string, query: Record<string, string>): Promise<string>
   /** the whole reply, for answers that are not text */
   inject(o: InjectOptions): Promise<LightMyRequestResponse>
+  /** the server's data folder */
+  readonly dataDir: string
+}
+
+export const MULTIPART = { 'content-type': 'multipart/form-data; boundary=----tavrin' }
+/** a multipart body as a browser sends it: file names in raw UTF-8; [name, value, file name?] */
+export function multipart(parts: Array<[string, string | Buffer, string?]>): Buffer {
+  const b = '----tavrin'
+  const chunks: Buffer[] = []
+  for (const [name, value, file] of parts) {
+    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(value) ? value : Buffer.from(value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`))
+  return Buffer.concat(chunks)
 }
 
 export function useDemoServer(): DemoServer {
@@ -43,5 +58,6 @@ export function useDemoServer(): DemoServer {
     con: (who) => (who === 'admin' ? admin : user),
     get,
     inject: (o) => app!.inject(o),
+    get dataDir() { return dir },
   }
 }

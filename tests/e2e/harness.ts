@@ -100,6 +100,14 @@ export async function texts(scope: Page | Locator, selector: string): Promise<st
 /** The window section of a window name, e.g. win(page, 'login'). */
 export const win = (page: Page, name: string) => page.locator(`section[data-win="${name}"]`)
 
+/** The keys a login leaves in the store: the login record of account set 001 and the server's address. */
+export async function loginKeys(srv: DemoServer, userid = 'admin', userpwd = ''): Promise<Record<string, string>> {
+  const r = await srv.server.inject({
+    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
+  })
+  return { loginfo: r.body, serviceInfo: srv.url }
+}
+
 export interface AppFixture {
   /** the running demo server (url, dataDir, server) */
   readonly srv: DemoServer

@@ -1,0 +1,204 @@
+// The sales and purchase order forms (12015 销售订单, 12003 采购订单): their layouts, the fields with a
+// role, their price levels and list definitions; the goods the orders sell and buy (barcodes,
+// units, prices per level, stock), the customers' delivery addresses and the demo orders.
+import type { LayoutField } from './editor'
+import type { ListForm } from '../store/forms'
+import { GOODS } from './pickers'
+import { addDays, dateText } from '../store/maint-dates'
+
+/** The master fields that the store keeps apart from the rest of an order. */
+export interface OrderRoles {
+  number: string
+  date: string
+  due: string
+  customer: string
+  /** the name box of the customer field */
+  customerName: string
+  staff: string
+  staffName: string
+  warehouse: string
+  level: string
+  /** none on a form without delivery address */
+  address?: string
+  total: string
+  remark: string
+  /** the audit state: not a layout field, only a list column */
+  audit: string
+}
+
+export interface OrderForm {
+  id: string
+  title: string
+  /** "xs" sales, "cg" purchase */
+  side: 'xs' | 'cg'
+  /** the number: this prefix and four digits after the highest in use */
+  prefix: string
+  roles: OrderRoles
+  /** value, caption and the goods field that holds the price of the level; the first is the default */
+  levels: Array<[string, string, string]>
+  layout: LayoutField[]
+}
+
+const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
+const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
+const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
+  ({ id, text: caption, type: 'route', fid, cid, about, ...more })
+const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
+const REQUIRED = { isnull: '1' }
+const options = (levels: Array<[string, string, string]>): Array<[string, string]> => levels.map(([v, t]) => [v, t])
+
+const SALES_LEVELS: Array<[string, string, string]> = [
+  ['0', '零售价', 'bs00211'], ['1', '一级批发价', 'bs00220'], ['2', '二级批发价', 'bs00221'], ['3', '三级批发价', 'bs00222'],
+]
+const PURCHASE_LEVELS: Array<[string, string, string]> = [['0', '采购价', 'bs00210'], ['1', '协议价', 'bs00239']]
+
+export const ORDER_FORMS: OrderForm[] = [
+  {
+    id: '12015', title: '销售订单', side: 'xs', prefix: 'XD', levels: SALES_LEVELS,
+    roles: {
+      number: 'bs01502', date: 'bs01503', due: 'bs01510', customer: 'bs01504', customerName: 'st00902', staff: 'bs01505',
+      staffName: 'bs01506', warehouse: 'bs01509', level: 'bs01518', address: 'bs01526', total: 'bs01514', remark: 'bs01516',
+      audit: 'bs01540',
+    },
+    layout: [
+      text('bs01502', '单号', REQUIRED), date('bs01503', '订单日期'),
+      route('bs01504', '客户', '00109', 'st00902', 'bs01507=st00907,bs01508=st00908', REQUIRED),
+      text('bs01507', '联系人'), text('bs01508', '联系电话'), text('bs01526', '送货地址'),
+      route('bs01505', '业务员', '0010602', 'bs01506'), route('bs01509', '仓库', '00104', 'ps00402'),
+      combo('bs01518', '价格等级', options(SALES_LEVELS)), date('bs01510', '交货日期'),
+      text('bs01514', '金额', { wtype: '3', value: '0' }),
+      { id: 'bs01528', text: '需要发票', type: 'Checkbox', value: '0' }, { id: 'bs01530', text: '照片', type: 'PictureBox' },
+      text('bs01516', '备注'),
+    ],
+  },
+  {
+    id: '12003', title: '采购订单', side: 'cg', prefix: 'CD', levels: PURCHASE_LEVELS,
+    roles: {
+      number: 'bs00302', date: 'bs00303', due: 'bs00310', customer: 'bs00304', customerName: 'st00902', staff: 'bs00305',
+      staffName: 'bs00306', warehouse: 'bs00307', level: 'bs00319', total: 'bs00314', remark: 'bs00316', audit: 'bs00340',
+    },
+    layout: [
+      text('bs00302', '单号', REQUIRED), date('bs00303', '订单日期'),
+      route('bs00304', '供应商', '00109', 'st00902', 'bs00308=st00908', REQUIRED), text('bs00308', '联系电话'),
+      route('bs00305', '采购员', '0010602', 'bs00306'), route('bs00307', '仓库', '00104', 'ps00402'),
+      combo('bs00319', '价格等级', options(PURCHASE_LEVELS)), date('bs00310', '计划到货日期'),
+      text('bs00314', '金额', { wtype: '3', value: '0' }), text('bs00316', '备注'),
+    ],
+  },
+]
+
+const STATES = ['未审核', '已审核']
+
+/** The lists of the order forms; their rows come from the order store. */
+export const ORDER_LIST_FORMS: ListForm[] = ORDER_FORMS.map((f) => {
+  const r = f.roles
+  return {
+    // not among the audit centre's types, whose 采购订单 and 销售订单 are 1200502 and 1201702
+    id: f.id, title: f.title, listType: 1, hideInsert: true, source: 'orders',
+    columns: [
+      { field: r.number, caption: '单号' }, { field: r.date, caption: '订单日期' },
+      { field: r.customer, caption: f.side === 'xs' ? '客户' : '供应商' }, { field: r.staff, caption: f.side === 'xs' ? '业务员' : '采购员' },
+      { field: r.total, caption: '金额' }, ...(r.address ? [{ field: r.address, caption: '送货地址' }] : []),
+      { field: r.audit, caption: '审核' }, { field: r.remark, caption: '备注' },
+    ],
+    options: [{ field: r.audit, texts: STATES }],
+    audit: r.audit, date: r.date, scan: r.number,
+  }
+})
+
+/** The ordinary demo user may view and add sales orders, and only view purchase orders. */
+export const ORDER_RIGHTS: Array<[string, string]> = [['12015', '6'], ['12003', '2']]
+
+// ---- goods ----
+
+const UNITS: Record<string, string> = { 螺丝: '个', 轴承: '套', 皮带: '条', 齿轮: '个', 滤芯: '支', 电机: '台', 阀门: '只', 密封圈: '个' }
+
+export interface GoodsSeed {
+  bs00201: string; bs00202: string; bs00203: string; data: Record<string, string>
+  unit: string
+  /** barcodes; the first is the one scanning screens match */
+  codes: string[]
+}
+
+const priced = (p: string) => ({ bs00210: p, bs00211: p, bs00220: p, bs00221: p, bs00222: p, bs00223: p, bs00224: p, bs00239: p })
+
+/** Goods the order screens add to the catalogue: prices as texts with trailing zeros, one without a price, one shared barcode. */
+export const MORE_GOODS: GoodsSeed[] = [
+  {
+    bs00201: 'G024', bs00202: 'SP0024', bs00203: '6" 不锈钢法兰, DN50', unit: '片', codes: ['6920000000024'],
+    data: { bs00204: 'DN50', bs00229: '', ...priced('12.5000'), bs00211: '12.5000', bs00220: '11.8000', bs00210: '9.2000' },
+  },
+  {
+    bs00201: 'G025', bs00202: 'SP0025', bs00203: "O'Neil 卡箍", unit: '个', codes: ['6920000000025'],
+    data: { bs00204: 'Φ25', bs00229: '', ...priced('1.10'), bs00210: '0.70' },
+  },
+  { bs00201: 'G026', bs00202: 'SP0026', bs00203: '样品盒', unit: '盒', codes: ['6920000000026'], data: { bs00204: '赠品', bs00229: '' } },
+  {
+    bs00201: 'G027', bs00202: 'SP0027', bs00203: '定位销 A型', unit: '根', codes: ['6920000000027', '6930000000099'],
+    data: { bs00204: 'Φ6×30', bs00229: '', ...priced('0.30'), bs00211: '0.30', bs00210: '0.10' },
+  },
+  {
+    bs00201: 'G028', bs00202: 'SP0028', bs00203: '定位销 B型', unit: '根', codes: ['6920000000028', '6930000000099'],
+    data: { bs00204: 'Φ8×40', bs00229: '', ...priced('0.20'), bs00211: '0.20', bs00210: '0.10' },
+  },
+]
+
+/** Units and barcodes of the catalogue's first goods: the barcode is the goods number. */
+export const GOODS_EXTRAS = GOODS.map((g) => ({
+  goods: g.bs00201, unit: UNITS[g.bs00203.replace(/\d+号$/, '')] ?? '个', codes: [g.bs00202],
+}))
+
+/** the barcode that two demo goods share */
+export const SHARED_BARCODE = '6930000000099'
+
+/** Stock per goods item and warehouse. */
+export const STOCK: Array<{ goods: string; warehouse: string; qty: string }> = [
+  ...[...GOODS.map((g) => g.bs00201), ...MORE_GOODS.map((g) => g.bs00201)].flatMap((id, i) => [
+    { goods: id, warehouse: 'CK01', qty: String(20 + ((i * 7) % 40)) },
+    ...(i % 3 === 0 ? [{ goods: id, warehouse: 'CK02', qty: String(5 + i) + '.5' }] : []),
+  ]),
+]
+
+/** Delivery addresses of half the demo customers (1001 to 1014); the others deliver to their own address. */
+export const DELIVERY_ADDRESSES = Array.from({ length: 14 }, (_, i) => i)
+  .filter((i) => i % 2 === 0)
+  .map((i) => ({ customer: String(1001 + i), address: i === 4 ? "上海市黄浦区中山东一路18号 'B座'" : `江苏省南京市建邺区江东中路${100 + i}号` }))
+
+// ---- demo orders ----
+
+export interface OrderLineSeed { goods: string; qty: string; price: string; done: string; returned: string }
+export interface OrderSeed {
+  id: number; form: string; no: string; day: string; due: string; customer: string; staff: string; warehouse: string
+  level: string; address: string; audit: string; remark: string; lines: OrderLineSeed[]
+}
+
+const ALL_GOODS = [...GOODS.map((g) => ({ id: g.bs00201, data: g as Record<string, string> })), ...MORE_GOODS.map((g) => ({ id: g.bs00201, data: g.data }))]
+
+/**
+ * Sales orders 1..12 and purchase orders 101..108, dated back from `now`. Every fourth order has
+ * been taken into or out of stock in full (nothing open, but returnable), the one after it in part.
+ */
+export function demoOrders(now: Date): OrderSeed[] {
+  const out: OrderSeed[] = []
+  const make = (form: OrderForm, id: number, i: number, count: number, staff: string[]) => {
+    const level = form.levels[i % 2 === 0 ? 0 : 1]
+    const lines = Array.from({ length: 1 + (i % 3) }, (_, j) => {
+      const g = ALL_GOODS[(i * 5 + j * 3) % ALL_GOODS.length]
+      const qty = String(((i + j) % 4) + 2)
+      const done = i % 4 === 0 ? qty : i % 4 === 1 && j === 0 ? '1' : '0'
+      return { goods: g.id, qty, price: g.data[level[2]] ?? '0', done, returned: '0' }
+    })
+    const day = addDays(now, -(count - i) * 6)
+    const customer = String(1001 + (i % 7))
+    const address = form.roles.address ? (DELIVERY_ADDRESSES.find((a) => a.customer === customer)?.address ?? '') : ''
+    out.push({
+      id, form: form.id, no: `${form.prefix}${String(i).padStart(4, '0')}`, day: dateText(day), due: dateText(addDays(day, 7)),
+      customer, staff: staff[i % staff.length], warehouse: i % 2 ? 'CK01' : 'CK02', level: level[0], address,
+      audit: i % 3 === 0 ? '1' : '0', remark: i % 5 === 0 ? "加急, 'A'类" : '', lines,
+    })
+  }
+  const [sales, purchase] = ORDER_FORMS
+  for (let i = 1; i <= 12; i++) make(sales, i, i, 12, ['E002', 'E003', 'zhangsan'])
+  for (let i = 1; i <= 8; i++) make(purchase, 100 + i, i, 8, ['E004', 'admin'])
+  return out
+}

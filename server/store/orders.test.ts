@@ -1,0 +1,94 @@
+// What the stock scanning screens and shipping read from the order store: open orders of a mode,
+// their open lines with barcodes, booking counted quantities, and a sales order for shipping.
+import Database from 'better-sqlite3'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Db } from '../types'
+import { routes as pickers } from '../handlers/jqurysel-pickers'
+import { routes as add } from '../handlers/add'
+import { bookLines, dayOf, openLines, orderForm, orderLines, qtyUnits, saveOrder, scanOrders, shippingOrder, unitsText } from './orders'
+
+let db: Db
+beforeEach(() => {
+  db = new Database(':memory:')
+  pickers.init!(db, '')
+  add.init!(db, '')
+})
+
+const stock = (goods: string, warehouse: string) =>
+  (db.prepare('select qty from goods_stock where goods = ? and warehouse = ?').get(goods, warehouse) as { qty: number } | undefined)?.qty ?? 0
+
+describe('quantities and dates', () => {
+  test.each([
+    ['3', 3_000_000], ['0.5', 500_000], ['1.000001', 1_000_001], ['0', undefined], ['1.0000001', undefined], ['-1', undefined], ['1e3', undefined],
+  ])('qtyUnits(%j) is %s', (s, want) => expect(qtyUnits(s)).toBe(want))
+  test('units read back as plain decimals', () => expect([unitsText(2_500_000), unitsText(300_000)]).toEqual(['2.5', '0.3']))
+  test.each([['2021-3-7', '2021-03-07'], ['2021-03-07', '2021-03-07'], ['2021-2-30', undefined], ['7/3/2021', undefined]])(
+    'dayOf(%j) is %s', (s, want) => expect(dayOf(s)).toBe(want))
+})
+
+describe('scanning against an order', () => {
+  test('each mode lists the orders of its form with something open', () => {
+    const ids = (mode: string) => scanOrders(db, mode, { from: '', to: '', keyword: '' }).map((o) => o.id)
+    // every fourth order is booked in full: nothing to take out, all of it to take back
+    expect(ids('xsck')).not.toContain('4')
+    expect(ids('xsck')).toHaveLength(9)
+    expect(ids('xsrk').sort()).toEqual(['1', '12', '4', '5', '8', '9'])
+    expect(ids('cgrk').every((id) => Number(id) > 100)).toBe(true)
+    expect(ids('nosuch')).toEqual([])
+    const [o] = scanOrders(db, 'xsck', { from: '', to: '', keyword: 'XD0002' })
+    expect(o).toMatchObject({ id: '2', ddnum: 'XD0002', kehu: '北方电器', cangku: '二号仓', person: '张三' })
+  })
+
+  test('a date range keeps both ends', () => {
+    const [o] = scanOrders(db, 'xsck', { from: '', to: '', keyword: 'XD0002' })
+    expect(scanOrders(db, 'xsck', { from: o.stime, to: o.stime, keyword: '' }).map((x) => x.id)).toEqual(['2'])
+  })
+
+  test('open lines carry the open quantity and the main barcode; booking counts them and moves the stock', () => {
+    const lines = openLines(db, 'xsck', '5')!
+    const first = orderLines(db, '5')[0]
+    expect(lines[0]).toMatchObject({ id: first.id, bs00201: first.goods, amt: String(Number(first.qty) - 1), qrcode: first.qrcode, pihao: '' })
+    const before = stock(first.goods, 'CK01')
+    expect(bookLines(db, 'xsck', '5', 'CK01', [[first.id, '1']])).toBeUndefined()
+    expect(openLines(db, 'xsck', '5')![0].amt).toBe(String(Number(first.qty) - 2))
+    expect(stock(first.goods, 'CK01')).toBe(before - 1_000_000)
+    expect(openLines(db, 'xsrk', '5')![0].amt).toBe('2')
+  })
+
+  test.each([
+    ['more than is open', (id: string) => [[id, '99']], '已超过总量'],
+    ['a line of another order', () => [['999999', '1']], '明细不存在：999999'],
+    ['a count that is no quantity', (id: string) => [[id, '1,5']], '数量不正确：1,5'],
+    ['nothing', () => [], '请至少选择一项'],
+  ])('refuses %s and books nothing', (_what, counts, msg) => {
+    const [b, a] = orderLines(db, '2')
+    const all = [[b.id, '1'], ...counts(a.id)] as Array<[string, string]>
+    expect(bookLines(db, 'xsck', '2', 'CK01', counts(a.id).length ? all : [])).toBe(msg)
+    expect(orderLines(db, '2').every((l) => l.done === '0')).toBe(true)
+  })
+
+  test('an order of another form is not one of the mode', () => {
+    expect(openLines(db, 'cgrk', '2')).toBeUndefined()
+    expect(bookLines(db, 'cgrk', '2', 'CK01', [['1', '1']])).toBe('订单不存在')
+  })
+})
+
+describe('shipping and saving', () => {
+  test('a sales order with its address and the quantity of its lines', () => {
+    const o = shippingOrder(db, '1')!
+    expect(o.bs01502).toBe('XD0001 南方五金')
+    expect(o.amt).toBe(orderLines(db, '1').reduce((t, l) => t + Number(l.qty), 0).toString())
+    expect(shippingOrder(db, '101')).toBeUndefined()
+  })
+
+  test('the total is the exact sum of the amounts, whatever the total field held', () => {
+    const form = orderForm('12015')!
+    const master = { bs01502: 'XD8001', bs01503: '2025-1-2', bs01504: '1001', bs01514: '999' }
+    const r = saveOrder(db, form, { master, lines: [
+      { goods: 'G001', qty: '1', price: '0.1', amount: '0.1' }, { goods: 'G002', qty: '1', price: '0.2', amount: '0.2' },
+    ] }, 'admin', 'f')
+    expect('id' in r).toBe(true)
+    const row = db.prepare("select total, day, data from orders where no = 'XD8001'").get() as { total: string; day: string; data: string }
+    expect([row.total, row.day, JSON.parse(row.data).bs01514]).toEqual(['0.3', '2025-01-02', '0.3'])
+  })
+})

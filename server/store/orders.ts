@@ -1,0 +1,587 @@
+// The one store of sales and purchase orders (forms 12015 and 12003) and what they are made of:
+// orders with their lines, the goods with barcodes, units, prices per level and stock, and the
+// customers' delivery addresses. Order entry saves here; the generic lists, the record picker, the
+// stock scanning screens (open quantities, booked against) and shipping read from here.
+//
+// Quantities are kept in millionths (whole numbers), so open quantities compare exactly in SQL;
+// prices and amounts are decimal texts as entered. Every growing table is filtered, ordered and
+// paged in SQL with bound values.
+import Big from 'big.js'
+import type { Db } from '../types'
+import type { Condition } from '../../src/common/conditions'
+import type { ListForm } from './forms'
+import { ensurePickerTables } from './pickers'
+import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
+
+export function ensureOrderTables(db: Db): void {
+  ensurePickerTables(db)
+  db.exec(`
+    create table if not exists orders (
+      id integer primary key, form_id text not null, no text not null, day text not null, due text not null default '',
+      customer text not null default '', staff text not null default '', warehouse text not null default '',
+      level text not null default '', address text not null default '', total text not null default '0',
+      paid text not null default '0', audit text not null default '0', remark text not null default '',
+      data text not null default '{}', created_by text not null default '', fingerprint text not null default '',
+      unique (form_id, no));
+    create index if not exists orders_form on orders (form_id, id);
+    create index if not exists orders_day on orders (form_id, day);
+    create index if not exists orders_customer on orders (customer, form_id);
+    create table if not exists order_lines (
+      id integer primary key, order_id integer not null references orders(id) on delete cascade, ord integer not null,
+      goods text not null, qty integer not null, price text not null, amount text not null,
+      done integer not null default 0, returned integer not null default 0, unique (order_id, ord));
+    create index if not exists order_lines_goods on order_lines (goods);
+    create table if not exists goods_codes (code text not null, goods text not null, ord integer not null, primary key (code, goods));
+    create index if not exists goods_codes_goods on goods_codes (goods, ord);
+    create table if not exists goods_units (goods text primary key, unit text not null);
+    create table if not exists goods_stock (goods text not null, warehouse text not null, qty integer not null,
+      primary key (goods, warehouse));
+    create table if not exists delivery_addresses (customer text primary key, address text not null);`)
+}
+
+export const orderForm = (id: string): OrderForm | undefined => ORDER_FORMS.find((f) => f.id === id)
+export const isOrderForm = (id: string) => orderForm(id) !== undefined
+
+// ---- decimals ----
+
+const UNIT = 1_000_000
+const QTY = /^\d{1,9}(?:\.\d{1,6})?$/
+const DECIMAL = /^\d{1,12}(?:\.\d{1,10})?$/
+
+/** A positive quantity with at most six decimals, in millionths; undefined for anything else. */
+export function qtyUnits(s: string): number | undefined {
+  if (!QTY.test(s)) return undefined
+  const n = Number(Big(s).times(UNIT).toFixed(0))
+  return n > 0 ? n : undefined
+}
+/** Millionths as plain decimal text ("2.5", "3"). */
+export const unitsText = (n: number | bigint) => Big(String(n)).div(UNIT).toFixed()
+/** A price or amount: digits with an optional fraction, nothing else. */
+export const isDecimal = (s: string) => DECIMAL.test(s)
+const plain = (s: string) => Big(s).toFixed()
+
+// ---- goods ----
+
+/** The goods field that holds a form's price at a level; the first level's for an empty or unknown level. */
+export function levelField(form: OrderForm, level: string): string {
+  return (form.levels.find(([v]) => v === level) ?? form.levels[0])[2]
+}
+const jsonPath = (field: string) => {
+  if (!/^[A-Za-z]{2}\d{5}[A-Za-z]?$/.test(field)) throw new Error(`not a field id: ${field}`)
+  return `$.${field}`
+}
+
+/** A goods item as the order screens read it; `price` is left out when the goods has none at that level. */
+export interface GoodsRow {
+  bs00201: string; bs00202: string; bs00203: string; bs00205: string; st00102: string; price?: string; amt: string
+}
+
+const GOODS_SELECT = `select g.bs00201, g.bs00202, g.bs00203, coalesce(json_extract(g.data, '$.bs00204'), '') as spec,
+    json_extract(g.data, ?) as price, coalesce(u.unit, '') as unit,
+    coalesce((select sum(s.qty) from goods_stock s where s.goods = g.bs00201), 0) as stock
+  from goods g left join goods_units u on u.goods = g.bs00201`
+
+type GoodsDbRow = { bs00201: string; bs00202: string; bs00203: string; spec: string; price: unknown; unit: string; stock: number }
+function toGoods(r: GoodsDbRow): GoodsRow {
+  const price = r.price === null || r.price === undefined ? '' : String(r.price)
+  return {
+    bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, bs00205: String(r.spec), st00102: r.unit,
+    ...(price === '' ? {} : { price }), amt: unitsText(r.stock),
+  }
+}
+
+/** The goods a scanned or typed code names: by barcode or by goods number; two goods may share a barcode. */
+export function goodsByCode(db: Db, form: OrderForm, level: string, code: string): GoodsRow[] {
+  return (db.prepare(`${GOODS_SELECT}
+      where g.bs00201 in (select goods from goods_codes where code = ?) or g.bs00202 = ?
+      order by g.bs00201 limit 20`)
+    .all(jsonPath(levelField(form, level)), code, code) as GoodsDbRow[]).map(toGoods)
+}
+
+const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+/** One page of the goods whose name, number or barcode holds the keyword, and how many match. */
+export function goodsPage(db: Db, form: OrderForm, level: string, keyword: string, page: number, size: number): { total: number; rows: GoodsRow[] } {
+  const where = `where ? = '' or g.bs00203 like ? escape '\\' or g.bs00202 like ? escape '\\'
+      or exists (select 1 from goods_codes c where c.goods = g.bs00201 and c.code like ? escape '\\')`
+  const k = [keyword, like(keyword), like(keyword), like(keyword)]
+  const { n } = db.prepare(`select count(*) as n from goods g ${where}`).get(...k) as { n: number }
+  const rows = (db.prepare(`${GOODS_SELECT} ${where} order by g.bs00201 limit ? offset ?`)
+    .all(jsonPath(levelField(form, level)), ...k, size, page * size) as GoodsDbRow[]).map(toGoods)
+  return { total: n, rows }
+}
+
+export const goodsExists = (db: Db, id: string) => !!db.prepare('select 1 from goods where bs00201 = ?').get(id)
+
+/** Goods the catalogue lacks, with their units and barcodes; goods already there stay as they are. */
+export function addGoods(db: Db, rows: GoodsSeed[]): void {
+  const g = db.prepare('insert or ignore into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
+  for (const r of rows) {
+    g.run(r.bs00201, r.bs00202, r.bs00203, JSON.stringify({ bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, ...r.data }))
+    setGoodsExtras(db, r.bs00201, r.unit, r.codes)
+  }
+}
+
+/** A goods item's unit and barcodes (the first is its main one), where it has none yet. */
+export function setGoodsExtras(db: Db, goods: string, unit: string, codes: string[]): void {
+  db.prepare('insert or ignore into goods_units (goods, unit) values (?, ?)').run(goods, unit)
+  const c = db.prepare('insert or ignore into goods_codes (code, goods, ord) values (?, ?, ?)')
+  codes.forEach((code, i) => c.run(code, goods, i))
+}
+
+/** Changes the stock of a goods item in a warehouse by a number of millionths. */
+export function addStock(db: Db, goods: string, warehouse: string, units: number): void {
+  db.prepare(`insert into goods_stock (goods, warehouse, qty) values (?, ?, ?)
+      on conflict (goods, warehouse) do update set qty = qty + excluded.qty`).run(goods, warehouse, units)
+}
+
+// ---- delivery addresses ----
+
+/** The customer's delivery address, else the customer's own address; the empty text when it has neither. */
+export function deliveryAddress(db: Db, customer: string): string {
+  const r = db.prepare(`select coalesce(d.address, c.st00905, '') as address from customers c
+      left join delivery_addresses d on d.customer = c.id where c.id = ?`).get(customer) as { address: string } | undefined
+  return r?.address ?? ''
+}
+export function setDeliveryAddress(db: Db, customer: string, address: string): void {
+  db.prepare('insert or replace into delivery_addresses (customer, address) values (?, ?)').run(customer, address)
+}
+
+// ---- saving an order ----
+
+export interface OrderLineInput { goods: string; qty: string; price: string; amount: string }
+export interface OrderInput {
+  /** every layout field of the form, as entered */
+  master: Record<string, string>
+  lines: OrderLineInput[]
+}
+/** `again`: the same order was stored before by the same user (a save sent twice) */
+export type SaveResult = { id: string; again?: boolean } | { msg: string }
+
+const exists = (db: Db, table: 'customers' | 'employees' | 'warehouses', id: string) =>
+  !!db.prepare(`select 1 from ${table} where id = ?`).get(id)
+
+/** A date text, month and day padded ("2021-3-7" gives "2021-03-07"); undefined when it is no date. */
+export function dayOf(s: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(s.trim())
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const t = new Date(y, mo - 1, d)
+  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d) return undefined
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+/** The next order number of a form: its prefix and four digits after the highest in use. */
+export function nextOrderNumber(db: Db, form: OrderForm): string {
+  const escaped = form.prefix.replace(/[\\%_]/g, (c) => '\\' + c)
+  const r = db.prepare(`select max(cast(substr(no, ?) as integer)) as n from orders where form_id = ? and no like ? escape '\\'`)
+    .get(form.prefix.length + 1, form.id, escaped + '%') as { n: number | null }
+  return form.prefix + String((r.n ?? 0) + 1).padStart(4, '0')
+}
+
+function checkLines(db: Db, lines: OrderLineInput[]): Array<{ goods: string; qty: number; price: string; amount: string }> | string {
+  const out = []
+  for (const [i, l] of lines.entries()) {
+    const at = `第${i + 1}行`
+    if (!goodsExists(db, l.goods)) return `商品不存在：${l.goods}`
+    const qty = qtyUnits(l.qty)
+    if (qty === undefined) return `${at}数量不正确`
+    if (!isDecimal(l.price)) return `${at}单价不正确`
+    if (!isDecimal(l.amount) || !Big(l.amount).eq(Big(l.qty).times(l.price))) return `${at}金额不正确`
+    out.push({ goods: l.goods, qty, price: plain(l.price), amount: plain(l.amount) })
+  }
+  return out
+}
+
+/**
+ * Stores a new order and its lines. The total is the exact sum of the line amounts and replaces
+ * whatever the total field held. An order number already in use is refused, except when the same
+ * user sends the very same order again: then the stored order is the answer.
+ */
+export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: string, fingerprint: string): SaveResult {
+  const r = form.roles
+  const m = (id: string) => (input.master[id] ?? '').trim()
+  const no = m(r.number)
+  if (no === '') return { msg: '单号不能为空' }
+  const earlier = db.prepare('select id, created_by, fingerprint from orders where form_id = ? and no = ?').get(form.id, no) as
+    { id: number; created_by: string; fingerprint: string } | undefined
+  if (earlier) {
+    return earlier.created_by === userId && fingerprint !== '' && earlier.fingerprint === fingerprint
+      ? { id: String(earlier.id), again: true }
+      : { msg: '单号已存在' }
+  }
+  const day = dayOf(m(r.date))
+  if (!day) return { msg: '订单日期不正确' }
+  const due = m(r.due) === '' ? '' : dayOf(m(r.due))
+  if (due === undefined) return { msg: '日期不正确' }
+  const customer = m(r.customer)
+  if (customer === '') return { msg: form.side === 'xs' ? '请选择客户' : '请选择供应商' }
+  if (!exists(db, 'customers', customer)) return { msg: form.side === 'xs' ? '客户不存在' : '供应商不存在' }
+  const staff = m(r.staff)
+  if (staff !== '' && !exists(db, 'employees', staff)) return { msg: '业务员不存在' }
+  const warehouse = m(r.warehouse)
+  if (warehouse !== '' && !exists(db, 'warehouses', warehouse)) return { msg: '仓库不存在' }
+  const level = m(r.level)
+  if (level !== '' && !form.levels.some(([v]) => v === level)) return { msg: '价格等级不正确' }
+  const lines = checkLines(db, input.lines)
+  if (typeof lines === 'string') return { msg: lines }
+
+  let total = Big(0)
+  for (const l of lines) total = total.plus(l.amount)
+  const data: Record<string, string> = { ...input.master, [r.number]: no, [r.date]: day, [r.total]: total.toFixed() }
+  if (due !== '') data[r.due] = due
+  return db.transaction((): SaveResult => {
+    const { lastInsertRowid } = db.prepare(`insert into orders (form_id, no, day, due, customer, staff, warehouse, level, address,
+        total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
+      .run(form.id, no, day, due, customer, staff, warehouse, level, r.address ? m(r.address) : '', total.toFixed(),
+        m(r.remark), JSON.stringify(data), userId, fingerprint)
+    const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount) values (?, ?, ?, ?, ?, ?)')
+    lines.forEach((l, i) => ins.run(lastInsertRowid, i, l.goods, l.qty, l.price, l.amount))
+    return { id: String(lastInsertRowid) }
+  })()
+}
+
+// ---- reading orders ----
+
+const NAMES = `from orders o left join customers c on c.id = o.customer left join employees e on e.id = o.staff
+  left join warehouses w on w.id = o.warehouse`
+const TITLE = `o.no || case when coalesce(c.st00902, '') = '' then '' else ' ' || c.st00902 end`
+
+/** A piece of SQL with its bound values, in order. */
+type Frag = { sql: string; params: unknown[] }
+
+/** The SQL of a list field: its own column for the fields with a role, else its saved value. */
+function columnOf(form: OrderForm, field: string): Frag {
+  const r = form.roles
+  const own: Record<string, string> = {
+    [r.number]: 'o.no', [r.date]: 'o.day', [r.due]: 'o.due', [r.customer]: "coalesce(c.st00902, '')",
+    [r.staff]: "coalesce(e.name, '')", [r.warehouse]: "coalesce(w.name, '')", [r.total]: 'o.total', [r.remark]: 'o.remark',
+    [r.audit]: 'o.audit', ...(r.address ? { [r.address]: 'o.address' } : {}),
+  }
+  if (Object.hasOwn(own, field)) return { sql: own[field], params: [] }
+  return { sql: "coalesce(json_extract(o.data, ?), '')", params: [jsonPath(field)] }
+}
+
+/** What the generic list asks: keyword, conditions, option filters (field, index) and a date range. */
+export interface OrderListQuery {
+  keyword: string
+  conditions: Condition[]
+  filters: Array<[string, number]>
+  range?: { from: string; to: string }
+}
+
+/** An option or audit cell read as its index (the empty text counts as 0) compared with values. */
+const indexIn = (f: Frag, values: number[]): Frag => ({
+  sql: `(case when ${f.sql} = '' then 0 else cast(${f.sql} as integer) end) in (${values.map(() => '?').join(', ')})`,
+  params: [...f.params, ...f.params, ...values],
+})
+const inDays = (f: Frag, from: string, to: string): Frag => ({
+  sql: `(substr(${f.sql}, 1, 10) >= ? and substr(${f.sql}, 1, 10) <= ?)`, params: [...f.params, from, ...f.params, to],
+})
+const holds = (f: Frag, keyword: string): Frag => ({ sql: `instr(lower(${f.sql}), ?) > 0`, params: [...f.params, keyword] })
+const all = (frags: Frag[], joint: string): Frag => ({
+  sql: frags.map((f) => `(${f.sql})`).join(joint), params: frags.flatMap((f) => f.params),
+})
+
+/** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
+export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number, onlyOpen: boolean):
+  { total: number; rows: string[][] } {
+  const form = orderForm(list.id)
+  if (!form) return { total: 0, rows: [] }
+  const col = (field: string) => columnOf(form, field)
+  const where: Frag[] = [{ sql: 'o.form_id = ?', params: [form.id] }]
+  for (const c of q.conditions) {
+    if (c.kind === 'range') where.push(inDays(col(c.col), c.from, c.to))
+    if (c.kind === 'eq') where.push({ sql: `${col(c.col).sql} = ?`, params: [...col(c.col).params, c.value] })
+    if (c.kind === 'audit') where.push(indexIn(col(c.col), [c.state]))
+  }
+  for (const [field, index] of q.filters) where.push(indexIn(col(field), [index]))
+  if (q.range && list.date) where.push(inDays(col(list.date), q.range.from, q.range.to))
+  if (onlyOpen && list.audit) where.push(indexIn(col(list.audit), [0]))
+  if (q.keyword !== '') {
+    const any: Frag[] = [holds({ sql: 'cast(o.id as text)', params: [] }, q.keyword), holds({ sql: TITLE, params: [] }, q.keyword)]
+    for (const c of list.columns) {
+      const o = list.options?.find((x) => x.field === c.field)
+      if (!o) { any.push(holds(col(c.field), q.keyword)); continue }
+      const hits = o.texts.flatMap((t, i) => (t.toLowerCase().includes(q.keyword) ? [i] : []))
+      if (hits.length) any.push(indexIn(col(c.field), hits))
+    }
+    where.push(all(any, ' or '))
+  }
+  const cond = all(where, ' and ')
+  const { n } = db.prepare(`select count(*) as n ${NAMES} where ${cond.sql}`).get(...cond.params) as { n: number }
+  const cells = list.columns.map((c) => col(c.field))
+  const pick = cells.map((f, i) => `, ${f.sql} as c${i}`).join('')
+  const rows = db.prepare(`select cast(o.id as text) as id, ${TITLE} as title${pick}
+      ${NAMES} where ${cond.sql} order by o.id desc limit ? offset ?`)
+    .all(...cells.flatMap((f) => f.params), ...cond.params, size, page * size) as Array<Record<string, unknown>>
+  return {
+    total: n,
+    rows: rows.map((r) => [String(r.id), String(r.title), ...list.columns.map((_c, i) => (r[`c${i}`] === null ? '' : String(r[`c${i}`])))]),
+  }
+}
+
+/** Sets the audit state of orders of a form; the first id that names no such order, else undefined. */
+export function setOrderAudit(db: Db, formId: string, ids: string[], state: '0' | '1'): string | undefined {
+  const has = db.prepare('select 1 from orders where form_id = ? and id = ?')
+  const missing = ids.find((id) => !/^\d{1,15}$/.test(id) || !has.get(formId, id))
+  if (missing !== undefined) return missing
+  const set = db.prepare('update orders set audit = ? where form_id = ? and id = ?')
+  db.transaction(() => { for (const id of ids) set.run(state, formId, id) })()
+  return undefined
+}
+
+/** A page of a form's orders for the record picker: id and title ("number customer"), newest first. */
+export function orderChoices(db: Db, formId: string, keyword: string, limit: number, offset: number): Array<{ id: string; title: string }> {
+  return db.prepare(`select cast(o.id as text) as id, ${TITLE} as title ${NAMES}
+      where o.form_id = ? and (? = '' or ${TITLE} like ? escape '\\') order by o.id desc limit ? offset ?`)
+    .all(formId, keyword, like(keyword), limit, offset) as Array<{ id: string; title: string }>
+}
+
+/** An order's master fields as saved, with the names of its customer, staff and warehouse, and its title. */
+export function orderRecord(db: Db, formId: string, id: string): Record<string, string> | undefined {
+  const form = orderForm(formId)
+  if (!form) return undefined
+  const r = db.prepare(`select o.*, ${TITLE} as title, coalesce(c.st00902, '') as cname, coalesce(e.name, '') as ename,
+      coalesce(w.name, '') as wname ${NAMES} where o.form_id = ? and o.id = ?`).get(formId, id) as
+    (Record<string, string | number> & { data: string }) | undefined
+  if (!r) return undefined
+  const data = JSON.parse(r.data) as Record<string, string>
+  return {
+    ...data, [form.roles.customerName]: String(r.cname), [form.roles.staffName]: String(r.ename), ps00402: String(r.wname),
+    [form.roles.audit]: String(r.audit), title: String(r.title),
+  }
+}
+
+/** An order's lines in order, with the goods' number, name, specification, unit and main barcode. */
+export interface OrderLine {
+  id: string; goods: string; bs00202: string; bs00203: string; bs00205: string; unit: string; qrcode: string
+  qty: string; price: string; amount: string; done: string; returned: string
+}
+
+const LINE_SELECT = `select cast(l.id as text) as id, l.goods, coalesce(g.bs00202, '') as bs00202, coalesce(g.bs00203, '') as bs00203,
+    coalesce(json_extract(g.data, '$.bs00204'), '') as bs00205, coalesce(u.unit, '') as unit,
+    coalesce((select k.code from goods_codes k where k.goods = l.goods order by k.ord limit 1), g.bs00202, '') as qrcode,
+    l.qty, l.price, l.amount, l.done, l.returned
+  from order_lines l left join goods g on g.bs00201 = l.goods left join goods_units u on u.goods = l.goods`
+
+type LineDbRow = Omit<OrderLine, 'qty' | 'done' | 'returned'> & { qty: number; done: number; returned: number }
+const toLine = (l: LineDbRow): OrderLine =>
+  ({ ...l, bs00205: String(l.bs00205), qty: unitsText(l.qty), done: unitsText(l.done), returned: unitsText(l.returned) })
+
+export function orderLines(db: Db, orderId: string): OrderLine[] {
+  return (db.prepare(`${LINE_SELECT} where l.order_id = ? order by l.ord`).all(orderId) as LineDbRow[]).map(toLine)
+}
+
+// ---- stock scanning against an order ----
+
+/**
+ * The scanning modes: the order form they work on, which quantity of a line they book (taken into
+ * or out of stock, or returned after that) and which way the stock moves.
+ */
+export const SCAN_MODES: Record<string, { form: string; step: 'done' | 'returned'; stock: 1 | -1 }> = {
+  cgrk: { form: '12003', step: 'done', stock: 1 },
+  cg: { form: '12003', step: 'done', stock: 1 },
+  xsck: { form: '12015', step: 'done', stock: -1 },
+  xs: { form: '12015', step: 'done', stock: -1 },
+  xsrk: { form: '12015', step: 'returned', stock: 1 },
+  cgck: { form: '12003', step: 'returned', stock: -1 },
+}
+export const scanMode = (mode: string) => (Object.hasOwn(SCAN_MODES, mode) ? SCAN_MODES[mode] : undefined)
+/** what is still open on a line in a mode: not yet booked, or booked and not yet returned */
+const openSql = (step: 'done' | 'returned') => (step === 'done' ? 'l.qty - l.done' : 'l.done - l.returned')
+
+/** An order that can be scanned in a mode, as the order choice shows it. */
+export interface ScanOrder { id: string; ddnum: string; kehu: string; stime: string; etime: string; cangku: string; person: string }
+
+/**
+ * The orders of a mode with a line still open, newest first, by order date range (both ends
+ * included; none when `from` is empty) and keyword (number or customer); at most `limit` of them.
+ */
+export function scanOrders(db: Db, mode: string, o: { from: string; to: string; keyword: string }, limit = 200): ScanOrder[] {
+  const m = scanMode(mode)
+  if (!m) return []
+  return db.prepare(`select cast(o.id as text) as id, o.no as ddnum, coalesce(c.st00902, '') as kehu, o.day as stime, o.due as etime,
+        coalesce(w.name, '') as cangku, coalesce(e.name, '') as person ${NAMES}
+      where o.form_id = ? and exists (select 1 from order_lines l where l.order_id = o.id and ${openSql(m.step)} > 0)
+        and (? = '' or (o.day >= ? and o.day <= ?))
+        and (? = '' or o.no like ? escape '\\' or coalesce(c.st00902, '') like ? escape '\\')
+      order by o.day desc, o.id desc limit ?`)
+    .all(m.form, o.from, o.from, o.to, o.keyword, like(o.keyword), like(o.keyword), limit) as ScanOrder[]
+}
+
+/** A line of an order with what is open in a mode, as the scanning screen shows it. */
+export interface OpenLine { id: string; bs00201: string; bs00202: string; bs00203: string; amt: string; st00102: string; pihao: string; qrcode: string }
+
+/** The lines of an order with something open in the mode; undefined when the order is not one of the mode's form. */
+export function openLines(db: Db, mode: string, orderId: string): OpenLine[] | undefined {
+  const m = scanMode(mode)
+  if (!m || !db.prepare('select 1 from orders where id = ? and form_id = ?').get(orderId, m.form)) return undefined
+  const rows = db.prepare(`${LINE_SELECT} where l.order_id = ? and ${openSql(m.step)} > 0 order by l.ord`).all(orderId) as LineDbRow[]
+  return rows.map((l) => ({
+    id: l.id, bs00201: l.goods, bs00202: l.bs00202, bs00203: l.bs00203,
+    amt: unitsText(m.step === 'done' ? l.qty - l.done : l.done - l.returned), st00102: l.unit, pihao: '', qrcode: l.qrcode,
+  }))
+}
+
+/**
+ * Books counted quantities of an order's lines in a mode, all or nothing: each line's booked
+ * quantity grows by its count, never beyond what is open, and the warehouse's stock moves with it.
+ * The message that refuses the booking, or undefined when it is stored.
+ */
+export function bookLines(db: Db, mode: string, orderId: string, warehouse: string, counts: Array<[string, string]>): string | undefined {
+  const m = scanMode(mode)
+  if (!m || !db.prepare('select 1 from orders where id = ? and form_id = ?').get(orderId, m.form)) return '订单不存在'
+  if (!counts.length) return '请至少选择一项'
+  if (!exists(db, 'warehouses', warehouse)) return '请选择仓库'
+  const line = db.prepare(`select l.goods, ${openSql(m.step)} as open from order_lines l where l.id = ? and l.order_id = ?`)
+  const book = db.prepare(`update order_lines set ${m.step} = ${m.step} + ? where id = ?`)
+  // a refusal undoes what the lines before it booked
+  class Refused extends Error {}
+  try {
+    db.transaction(() => {
+      for (const [id, count] of counts) {
+        const units = qtyUnits(count)
+        if (units === undefined) throw new Refused(`数量不正确：${count}`)
+        const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
+        if (!l) throw new Refused(`明细不存在：${id}`)
+        if (units > l.open) throw new Refused('已超过总量')
+        book.run(units, id)
+        addStock(db, l.goods, warehouse, m.stock * units)
+      }
+    })()
+  } catch (e) {
+    if (e instanceof Refused) return e.message
+    throw e
+  }
+  return undefined
+}
+
+// ---- shipping ----
+
+/** A sales order as shipping reads it: id, title, delivery address and the quantity of its lines. */
+export function shippingOrder(db: Db, id: string): { bs01501: string; bs01502: string; bs01526: string; amt: string } | undefined {
+  const r = db.prepare(`select cast(o.id as text) as id, ${TITLE} as title, o.address,
+      coalesce((select sum(l.qty) from order_lines l where l.order_id = o.id), 0) as qty
+    ${NAMES} where o.form_id = '12015' and o.id = ?`).get(id) as { id: string; title: string; address: string; qty: number } | undefined
+  return r && { bs01501: r.id, bs01502: r.title, bs01526: r.address, amt: unitsText(r.qty) }
+}
+
+// ---- demo data ----
+
+/** The demo orders, with the stock their booked lines moved; only into a store without orders. */
+export function addDemoOrders(db: Db, orders: OrderSeed[]): void {
+  if (db.prepare('select 1 from orders limit 1').get()) return
+  for (const o of orders) {
+    const form = orderForm(o.form)!
+    const r = form.roles
+    let total = Big(0)
+    const lines = o.lines.map((l) => {
+      const amount = Big(l.qty).times(l.price).toFixed()
+      total = total.plus(amount)
+      return { ...l, amount }
+    })
+    const data: Record<string, string> = {
+      [r.number]: o.no, [r.date]: o.day, [r.due]: o.due, [r.customer]: o.customer, [r.staff]: o.staff, [r.warehouse]: o.warehouse,
+      [r.level]: o.level, [r.total]: total.toFixed(), [r.remark]: o.remark, ...(r.address ? { [r.address]: o.address } : {}),
+    }
+    db.prepare(`insert into orders (id, form_id, no, day, due, customer, staff, warehouse, level, address, total, audit, remark, data, created_by)
+        values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'admin')`)
+      .run(o.id, o.form, o.no, o.day, o.due, o.customer, o.staff, o.warehouse, o.level, o.address, total.toFixed(), o.audit, o.remark,
+        JSON.stringify(data))
+    const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount, done, returned) values (?, ?, ?, ?, ?, ?, ?, ?)')
+    lines.forEach((l, i) => ins.run(o.id, i, l.goods, qtyUnits(l.qty), l.price, l.amount, qtyUnits(l.done) ?? 0, qtyUnits(l.returned) ?? 0))
+  }
+}
+
+// ---- shipping: orders by number ----
+
+/** The id of the sales order with this number; undefined when there is none. */
+export function salesOrderIdByNo(db: Db, no: string): string | undefined {
+  const r = db.prepare("select cast(id as text) as id from orders where form_id = '12015' and no = ?").get(no) as { id: string } | undefined
+  return r?.id
+}
+
+// ---- the warehouse stock list ----
+
+/** Goods categories, the category of each goods item, and the alarm levels of a goods item's stock in a warehouse. */
+export function ensureStockListTables(db: Db): void {
+  ensureOrderTables(db)
+  db.exec(`
+    create table if not exists goods_categories (id text primary key, name text not null, ord integer not null);
+    create table if not exists goods_category (goods text primary key, category text not null);
+    create index if not exists goods_category_category on goods_category (category, goods);
+    create table if not exists stock_levels (goods text not null, warehouse text not null, low integer not null, high integer not null,
+      primary key (goods, warehouse));`)
+}
+
+export function addGoodsCategories(db: Db, categories: Array<{ id: string; name: string }>, goods: Array<{ goods: string; category: string }>): void {
+  const c = db.prepare('insert or ignore into goods_categories (id, name, ord) values (?, ?, ?)')
+  categories.forEach((x, i) => c.run(x.id, x.name, i))
+  const g = db.prepare('insert or ignore into goods_category (goods, category) values (?, ?)')
+  for (const x of goods) g.run(x.goods, x.category)
+}
+
+/** Alarm levels in millionths; a high level of 0 sets no upper limit. */
+export function setStockLevel(db: Db, goods: string, warehouse: string, low: number, high: number): void {
+  db.prepare('insert or replace into stock_levels (goods, warehouse, low, high) values (?, ?, ?, ?)').run(goods, warehouse, low, high)
+}
+
+/** [id, name] of every goods category, in list order. */
+export function goodsCategories(db: Db): Array<[string, string]> {
+  return (db.prepare('select id, name from goods_categories order by ord, id').all() as Array<{ id: string; name: string }>)
+    .map((r) => [r.id, r.name])
+}
+
+export const STOCK_STATES = ['正常', '低于下限', '超出上限']
+/** 0 normal, 1 below the low level, 2 above the high level */
+const STOCK_STATE = `case when l.goods is null then 0 when s.qty < l.low then 1 when l.high > 0 and s.qty > l.high then 2 else 0 end`
+const STOCK_AMOUNT = `s.qty * cast(coalesce(json_extract(g.data, '$.bs00210'), '0') as real)`
+/** the sort orders the list may ask for; nothing else reaches the SQL */
+const STOCK_ORDERS: Record<string, string> = {
+  bs00203: 'g.bs00203, s.warehouse',
+  StuffQty: 's.qty desc, g.bs00203, s.warehouse',
+  bs00911: `${STOCK_AMOUNT} desc, g.bs00203, s.warehouse`,
+}
+export const STOCK_PAGE = 10
+
+export interface StockQuery {
+  /** a category id, empty for all */
+  category: string
+  /** "0" normal, "1" in alarm, anything else all */
+  status: string
+  keyword: string
+  /** one of the keys of STOCK_ORDERS; anything else sorts by name */
+  order: string
+  page: number
+}
+
+/**
+ * One page of the stock of goods per warehouse, and how many rows the query has. A row is
+ * [goods name and warehouse, unit, state text, quantity, warehouse, total price at the purchase
+ * price]; each page lists its rows last first, as the stock list shows a page from its last row up.
+ */
+export function stockPage(db: Db, q: StockQuery): { total: number; data: string[][] } {
+  const from = `from goods_stock s join goods g on g.bs00201 = s.goods left join warehouses w on w.id = s.warehouse
+    left join goods_units u on u.goods = s.goods left join goods_category k on k.goods = s.goods
+    left join stock_levels l on l.goods = s.goods and l.warehouse = s.warehouse`
+  const where = `where (? = '' or k.category = ?)
+      and (case ? when '0' then ${STOCK_STATE} = 0 when '1' then ${STOCK_STATE} > 0 else 1 end)
+      and (? = '' or g.bs00203 like ? escape '\\' or g.bs00202 like ? escape '\\' or coalesce(w.name, '') like ? escape '\\'
+        or exists (select 1 from goods_codes c where c.goods = s.goods and c.code like ? escape '\\'))`
+  const k = like(q.keyword)
+  const params = [q.category, q.category, q.status, q.keyword, k, k, k, k]
+  const { n } = db.prepare(`select count(*) as n ${from} ${where}`).get(...params) as { n: number }
+  const order = Object.hasOwn(STOCK_ORDERS, q.order) ? STOCK_ORDERS[q.order] : STOCK_ORDERS.bs00203
+  const rows = db.prepare(`select g.bs00203 as name, coalesce(w.name, s.warehouse) as wname, coalesce(u.unit, '') as unit, s.qty,
+      coalesce(json_extract(g.data, '$.bs00210'), '') as price, ${STOCK_STATE} as state
+    ${from} ${where} order by ${order} limit ? offset ?`)
+    .all(...params, STOCK_PAGE, q.page * STOCK_PAGE) as Array<{ name: string; wname: string; unit: string; qty: number; price: unknown; state: number }>
+  const data = rows.map((r) => {
+    const qty = unitsText(r.qty)
+    const price = String(r.price ?? '')
+    const total = isDecimal(price) ? Big(qty).times(price).toFixed(2) : '0.00'
+    return [`${r.name} · ${r.wname}`, r.unit, STOCK_STATES[r.state] ?? '', qty, r.wname, total]
+  })
+  return { total: n, data: data.reverse() }
+}
