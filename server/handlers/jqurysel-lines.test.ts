@@ -26,7 +26,7 @@ describe('redysel', () => {
     expect(d).toMatchObject({ statue: 'success', keyid: 'bs00201', timeid: '', sqlcomon: '[]' })
     expect(d.columns[1]).toEqual({ field: 'bs00203', title: '商品名称' })
     const page = JSON.parse(await gettable(d))
-    expect(page.total).toBe(23)
+    expect(page.total).toBe(28)
     expect(page.rows[0]).toMatchObject({ bs01603: 'G001', bs01604: '螺丝1号', bs01611: '规格1' })
   })
 
@@ -86,18 +86,18 @@ describe('saomiao', () => {
   })
 })
 
-describe('the demo documents of 12015 and 12003', () => {
-  test('open in the editor with their lines, batches and serial numbers', async () => {
-    const layout = JSON.parse(await get('Edit.ashx', { btntype: 'getControl', formid: '12015', keyid: '1', con: srv.admin, userid: 'admin' }))
-    expect(layout.find((f: { cid?: string }) => f.cid === 'ps00402')).toMatchObject({ id: 'bs01510', type: 'route', fid: '00104' })
+describe('the demo orders of 12015 and 12003', () => {
+  test('open in the editor with their goods lines and batches', async () => {
+    const layout = JSON.parse(await get('Edit.ashx', { btntype: 'getControl', formid: '12015', keyid: '11', con: srv.admin, userid: 'admin' }))
+    expect(layout.find((f: { cid?: string }) => f.cid === 'ps00402')).toMatchObject({ id: 'bs01509', type: 'route', fid: '00104' })
     const rec = JSON.parse(await get('detail.ashx', {
-      type: 'all', formid: '12015', keyid: '1', con: srv.admin, djpow: '0', userid: 'admin', reaylist: 'no',
+      type: 'all', formid: '12015', keyid: '11', con: srv.admin, djpow: '0', userid: 'admin', reaylist: 'no',
     }))
-    expect(rec[0][0]).toMatchObject({ bs01502: 'XD0001', bs01510: 'CK01', ps00402: '一号仓', bs01514: '32.5' })
-    expect(rec[3].listdata.map((l: Record<string, unknown>) => [l.bs01621, l.bs01619, l.bs01605])).toEqual([
-      ['P2024001', 'SN202400101,SN202400102,', 2], ['P2025001', '', 1],
+    expect(rec[0][0]).toMatchObject({ bs01502: 'XD0011', bs01509: 'CK01', ps00402: '一号仓' })
+    expect(rec[3].listdata.map((l: Record<string, unknown>) => [l.bs01603, l.bs01621, l.bs01616, l.bs01617, l.bs01605])).toEqual([
+      ['G028', undefined, undefined, undefined, 5], ['G003', 'P2025003', '2025-03-01', '2026-09-01', 2], ['G006', undefined, undefined, undefined, 3],
     ])
     const next = JSON.parse(await get('autocode.ashx', { formid: '12003', con: srv.admin, reaylist: 'no' }))
-    expect(next[0]).toMatchObject({ id: 'bs00302', text: 'CKD0002', havelist: true })
+    expect(next[0]).toMatchObject({ id: 'bs00302', text: 'CD0009', havelist: true, listset: { listid: 'bs00401' } })
   })
 })

@@ -1,12 +1,12 @@
 // jqurysel.ashx, the types behind a document's detail lines: redysel (the definition of a selection
-// list), getxulie (serial numbers of a batch) and saomiao (the line a scanned code stands for).
+// list), getxulie (serial numbers of a batch) and saomiao (the goods line a scanned code stands for).
 import { randomBytes } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
-import { defineSelection, findBatch, goodsItem } from '../store/pickers'
-import { addBarcodes, addSerials, barcode, ensureSerialTables, hasSerials, serialPage } from '../store/serials'
-import { addEditorForm, editorForm, ensureEditorTables, replaceLines } from '../store/editor'
-import { addRecords, ensureFormTables } from '../store/forms'
-import { BARCODES, SERIALS, STOCK_FORMS, stockLine, stockRecords } from '../seed/stockLines'
+import { defineSelection } from '../store/pickers'
+import { addBarcodes, addSerials, ensureSerialTables, hasSerials, serialPage } from '../store/serials'
+import { editorForm, ensureEditorTables } from '../store/editor'
+import { ensureOrderTables, orderForm, scannedLine } from '../store/orders'
+import { BARCODES, SERIALS } from '../seed/stockLines'
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 /** a page index: a whole number from 0; anything else reads as 0 */
@@ -22,35 +22,21 @@ function getxulie(ctx: Ctx): string {
 
 const refuse = (msg: string) => JSON.stringify({ status: 'error', msg })
 
+/** Scanned codes stand for goods lines of the order forms only. */
 function saomiao(ctx: Ctx): string {
-  const form = editorForm(ctx.db, p(ctx, 'formid'))
-  if (!form?.lines) return refuse('该单据没有明细')
-  const code = p(ctx, 'code').trim()
-  const b = code === '' ? undefined : barcode(ctx.db, code)
-  const g = b && goodsItem(ctx.db, b.goods)
-  if (!b || !g) return refuse('条码不存在')
-  const at = findBatch(ctx.db, b.goods, p(ctx, 'cangku'), b.pihao)
-  if (!at) return refuse('所选仓库没有该批次')
-  const line = stockLine(form.id, 'S' + randomBytes(6).toString('hex'), g, { pihao: b.pihao, ...at })
-  return line ? JSON.stringify({ status: 'success', data: [line] }) : refuse('该单据不能扫描')
+  const form = orderForm(p(ctx, 'formid'))
+  if (!form) return refuse(editorForm(ctx.db, p(ctx, 'formid'))?.lines ? '该单据不能扫描' : '该单据没有明细')
+  const line = scannedLine(ctx.db, form, p(ctx, 'code').trim(), p(ctx, 'cangku'), 'S' + randomBytes(6).toString('hex'))
+  return typeof line === 'string' ? refuse(line) : JSON.stringify({ status: 'success', data: [line] })
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 function seed(db: Db): void {
   ensureEditorTables(db)
-  ensureFormTables(db)
+  ensureOrderTables(db)
   ensureSerialTables(db)
-  // the definitions are the demo's own: a changed one reaches an existing data folder too
-  for (const f of STOCK_FORMS) addEditorForm(db, f)
   if (hasSerials(db)) return
   addSerials(db, SERIALS)
   addBarcodes(db, BARCODES)
-  const d = new Date()
-  for (const r of stockRecords(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`)) {
-    addRecords(db, r.formId, [r.record])
-    replaceLines(db, r.formId, r.record.id, r.lines)
-  }
 }
 
 export const routes: RouteModule = {

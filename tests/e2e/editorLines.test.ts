@@ -1,28 +1,25 @@
-// Goods lines of a sales document on the demo server: lines from the goods list through 添加商品, a
-// batch and serial numbers through their pickers, scanned batch codes merged into the lines, saved
-// and reopened.
+// Goods lines of a sales order in the document editor on the demo server: lines from the goods list
+// through 添加商品, a batch and serial numbers through their pickers, scanned batch codes merged into
+// the lines, saved and reopened.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { texts, useApp, win } from './harness'
+import { getKey, texts, useApp, win } from './harness'
+import { body, confirm, field, loginKeys, tab, toast } from './editorkit'
 
 const t = useApp()
 
-async function loginKeys(): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'admin', datanum: '001', userpwd: '' },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
-const body = (w: Locator) => w.locator('[data-frame="content"]')
 const frame = (w: Locator, name: string) => w.locator(`[data-frame="${name}"]`)
-const field = (w: Locator, id: string) => body(w).locator(`[data-field="${id}"] input`)
+const label = (w: Locator, id: string) => body(w).locator(`[data-field="${id}"] .ef-label`).innerText()
 const cell = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] input`)
 const chevron = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] .ele-chev`).click()
 const cards = (w: Locator) => body(w).locator('.elc')
 const card = async (w: Locator, i: number) => texts(cards(w).nth(i), '.elc-val')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
-const confirm = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
+/** a record of the record picker over the editor, by its master field */
+async function pick(w: Locator, id: string, title: string) {
+  await body(w).locator(`[data-field="${id}"] button`).click()
+  await frame(w, 'selected_content').locator('.pick-row', { hasText: title }).first().click()
+  await expect.poll(() => body(w).locator(`[data-field="${id}"]`).innerText()).toContain(title)
+}
 async function scan(page: Page, ed: Locator, code: string) {
   await tab(ed, '扫描')
   await page.locator('.rt-scan-field').fill(code)
@@ -30,15 +27,15 @@ async function scan(page: Page, ed: Locator, code: string) {
 }
 const gs1 = (gtin: string, pihao: string) => `01${gtin.padStart(14, '0')}10${pihao}`
 
-describe('a sales document with goods lines', () => {
+describe('a sales order with goods lines', () => {
   test('add goods lines through 添加商品 with a batch and a serial number, scan batch codes, save and reopen', async () => {
-    const keys = await loginKeys()
+    const keys = await loginKeys(t.srv)
     const open = (id: string) => t.open({
-      page: 'detailnew', win: 'detail12015', keys: { ...keys, formIdNow: '12015', keyIdNow: id, pagename: 'detail12015', formtitle: '销售单' },
+      page: 'detailnew', win: 'detail12015', keys: { ...keys, formIdNow: '12015', keyIdNow: id, pagename: 'detail12015', formtitle: '销售订单' },
     })
     const page = await open('')
     const ed = win(page, 'detail12015')
-    await expect.poll(() => field(ed, 'bs01502').inputValue()).toBe('XD0003')
+    await expect.poll(() => field(ed, 'bs01502').inputValue()).toBe('XD0013')
     expect(await texts(ed, '.van-tabbar-item')).toEqual(['首页', '新客户', '', '扫描', '保存'])
 
     // the goods list wants no warehouse; the batch picker does
@@ -58,9 +55,8 @@ describe('a sales document with goods lines', () => {
     await toast(page, '请先选仓库')
     await body(ed).locator('.ele-cancel').click()
     await ed.locator('.dn-part').first().click()
-    await body(ed).locator('[data-field="bs01510"] button').click()
-    await frame(ed, 'selected_content').locator('.pick-row', { hasText: '一号仓' }).click()
-    await expect.poll(() => body(ed).locator('[data-field="bs01510"]').innerText()).toContain('一号仓')
+    await pick(ed, 'bs01504', '南方五金')
+    await pick(ed, 'bs01509', '一号仓')
     await ed.locator('.dn-part', { hasText: '商品明细' }).click()
 
     await cards(ed).first().locator('.elc-body').click()
@@ -92,17 +88,17 @@ describe('a sales document with goods lines', () => {
     await toast(page, '条码不存在')
     expect(await cards(ed).count()).toBe(3)
     await ed.locator('.dn-part').first().click()
-    expect(await field(ed, 'bs01514').inputValue()).toBe('62.5')
+    expect(await label(ed, 'bs01514')).toBe('62.5')
 
     await tab(ed, '保存')
     await confirm(page)
     await toast(page, '保存成功')
     await expect.poll(() => texts(ed, '.van-tabbar-item')).toContain('编辑')
 
-    const again = await open('3')
+    const again = await open((await getKey(page, 'keyIdNow'))!)
     const ed2 = win(again, 'detail12015')
-    await expect.poll(() => field(ed2, 'bs01502').inputValue()).toBe('XD0003')
-    expect(await field(ed2, 'bs01514').inputValue()).toBe('62.5')
+    await expect.poll(() => field(ed2, 'bs01502').inputValue()).toBe('XD0013')
+    expect(await label(ed2, 'bs01514')).toBe('62.5')
     await ed2.locator('.dn-part', { hasText: '商品明细' }).click()
     await expect.poll(() => cards(ed2).count()).toBe(3)
     expect(await card(ed2, 0)).toEqual(['螺丝1号', '规格1', 'P2024001', '2024-01-01', '2026-01-01', 'SN202400101,SN202400103:2,', '3', '10', '30'])
