@@ -103,7 +103,7 @@ test.each(['12015', '12003'])('an order of %s entered in order entry opens in th
   const [[row], , , block] = await detail(formid, id)
   expect(row[f.roles.total]).toBe('35')
   const r = f.lineRoles
-  expect(block.listdata.map((l) => [l[r.goods], l[r.name], l[r.qty], l[r.price], l[r.amount]])).toEqual([
-    ['G024', '6" 不锈钢法兰, DN50', 2, 12.5, 25], ['G001', '螺丝1号', 1, 10, 10],
+  expect(block.listdata.map((l) => [l[r.goods], l[r.name], l[r.qty], l[r.listPrice], l[r.price], l[r.amount]])).toEqual([
+    ['G024', '6" 不锈钢法兰, DN50', 2, 12.5, 12.5, 25], ['G001', '螺丝1号', 1, 10, 10, 10],
   ])
 })

@@ -631,8 +631,9 @@ export function orderDocumentLines(db: Db, form: OrderForm, orderId: string): Li
   const r = form.lineRoles
   const more = new Map((db.prepare(`select f.line_id as id, f.data from order_line_fields f join order_lines l on l.id = f.line_id
       where l.order_id = ?`).all(orderId) as Array<{ id: number; data: string }>).map((f) => [String(f.id), JSON.parse(f.data) as Line]))
+  // a line of order entry starts from the price it was entered at
   return orderLines(db, orderId).map((l) => ({
-    [r.key]: l.id, [r.goods]: l.goods, [r.name]: l.bs00203, [r.spec]: l.bs00205, ...more.get(l.id),
+    [r.key]: l.id, [r.goods]: l.goods, [r.name]: l.bs00203, [r.spec]: l.bs00205, [r.listPrice]: Number(l.price), ...more.get(l.id),
     [r.qty]: Number(l.qty), [r.price]: Number(l.price), [r.amount]: Number(l.amount),
   }))
 }
