@@ -3,16 +3,14 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { appUrl, texts, useApp, win } from './harness'
-import { body, confirm, field, loginKeys as login, tab, tabs, toast } from './editorkit'
+import { body, confirm, field, loginKeys as login, openRecord as open, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
 const loginKeys = (userid?: string, userpwd?: string) => login(t.srv, userid, userpwd)
 const cell = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] input`)
 const cards = (w: Locator) => body(w).locator('.elc')
-/** an editor opened straight on a record, as the details of a work item open it */
-const openRecord = async (keys: Record<string, string>, form: string, id: string) =>
-  t.open({ page: 'detailnew', win: `detail${form}`, keys: { ...keys, formIdNow: form, keyIdNow: id, pagename: `detail${form}` } })
+const openRecord = (keys: Record<string, string>, form: string, id: string) => open(t, keys, form, id)
 
 async function addLine(ed: Locator, name: string, qty: string, price: string) {
   await ed.locator('.dn-add button').click()
