@@ -64,7 +64,7 @@ function storeRecord(db: Db, form: EditorForm, id: string, master: Record<string
     if (valueTaken(db, form.id, form.number.field, no, id)) return { msg: '单号已存在' }
   }
   const isNew = id === ''
-  const recordId = isNew ? nextRecordId(db, form.id) : id
+  const recordId = isNew ? nextRecordId(db) : id
   const data: Record<string, string> = { ...(old ?? {}), ...master, ...names(db, form, master, old) }
   const audit = auditField(db, form.id)
   if (isNew && audit) data[audit] = '0'

@@ -306,9 +306,12 @@ const jsonPath = (field: string) => {
   return `$.${field}`
 }
 
-/** The id a new record of the form gets: one above the highest numeric id in use. */
-export function nextRecordId(db: Db, formId: string): string {
-  const r = db.prepare('select coalesce(max(cast(id as integer)), 0) + 1 as n from form_records where form_id = ?').get(formId) as { n: number }
+/**
+ * The id a new record gets: one above the highest numeric id of any form. The attachment centre
+ * names a record by its id alone, so two forms' records must never share one.
+ */
+export function nextRecordId(db: Db): string {
+  const r = db.prepare('select coalesce(max(cast(id as integer)), 0) + 1 as n from form_records').get() as { n: number }
   return String(r.n)
 }
 
