@@ -7,7 +7,7 @@ import {
   type FormRecord, type ListForm,
 } from '../store/forms'
 import { customerRecords } from '../store/pickers'
-import { ensureOrderTables, orderListPage } from '../store/orders'
+import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
@@ -100,6 +100,7 @@ function pageOf(p: Record<string, string>): number | undefined {
 
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
   if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
+  if (form.source === 'scan') return scanDocListPage(db, form, q, page, PAGE)
   const kept = form.source === 'customers' ? customerRecords(db) : records(db, form.id)
   let all = kept.filter((r) => matches(form, r, q))
   if (onlyOpen && form.audit) all = all.filter((r) => auditState(cell(r, form.audit!)) === 0)

@@ -1,7 +1,7 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
-import { ORDER_LIST_FORMS } from './orders'
+import { ORDER_LIST_FORMS, SCAN_LIST_FORMS } from './orders'
 
 const STATES = ['未审核', '已审核']
 
@@ -85,12 +85,8 @@ export const LIST_FORMS: ListForm[] = [
     options: [{ field: 'st00914', texts: ['否', '是'] }],
     scan: 'st00903',
   },
-  {
-    id: '12023', title: '扫描入库', listType: 1, hideInsert: true,
-    columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
-    date: 'bs02303', scan: 'bs02302',
-  },
   ...ORDER_LIST_FORMS,
+  ...SCAN_LIST_FORMS,
 ]
 
 /** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
@@ -178,8 +174,5 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       },
     })
   }
-  const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
-    id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
-  }))
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping }
 }
