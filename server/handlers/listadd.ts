@@ -54,7 +54,7 @@ function book(ctx: Ctx, mode: string): string {
   const nums = split(p(ctx, 'jsonnum'))
   if (ids.length !== nums.length) return '数量不正确'
   // an older client sends no batches
-  const batches = ctx.params.jsonpihao === undefined ? ids.map(() => '') : p(ctx, 'jsonpihao').split(',')
+  const batches = ctx.params.jsonpihao === undefined ? ids.map(() => '') : ids.length ? p(ctx, 'jsonpihao').split(',') : []
   const r = bookScan(ctx.db, {
     mode, orderId: p(ctx, 'keyid'), warehouse: p(ctx, 'cangku'), counts: ids.map((id, i) => [id, nums[i]]), batches,
     userId: ctx.session!.userId, day: today(ctx),

@@ -240,7 +240,7 @@ export const SCAN_RIGHTS: Array<[string, string]> = [
 export const ACCOUNTS: Array<[string, string]> = [['A01', '现金'], ['A02', '工商银行基本户'], ['A03', '建设银行一般户']]
 
 /** Prepayment balances by customer and payment side. */
-export const PREPAYMENTS = [{ customer: '1002', side: 'xs', balance: '500' }, { customer: '1002', side: 'cg', balance: '200' }]
+export const PREPAYMENTS = [{ customer: '1002', side: 'xs', balance: '300' }, { customer: '1002', side: 'cg', balance: '200' }]
 
 /**
  * What is left open on some demo order lines, so that the orders of today have something to scan
