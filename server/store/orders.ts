@@ -643,8 +643,6 @@ const SIDES: Record<string, { orders: string; returns: string; kind: string; ret
   cg: { orders: '12003', returns: '12021', kind: '采购订单', returnKind: '采购退货单' },
 }
 const sideOf = (side: string) => (Object.hasOwn(SIDES, side) ? SIDES[side] : undefined)
-/** the kinds whose amounts are paid as they stand; every other kind is paid back */
-export const ORDER_KINDS = ['采购订单', '销售订单']
 
 export interface SideCustomer { st00901: string; st00902: string; st00903: string; st00907: string; st00908: string; kehu: string }
 
