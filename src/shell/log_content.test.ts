@@ -30,7 +30,7 @@ describe('connection page start', () => {
     expect(p.prefs.get('serviceInfo')).toBe(RELAY)
     expect((w.find('.conn-entry input').element as HTMLInputElement).value).toBe('10001')
     expect(w.find('.conn-demo-host').text()).toBe('127.0.0.1')
-    expect(await p.db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toHaveLength(7)
+    expect(await p.db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toHaveLength(8)
   })
   test('keeps a stored serviceInfo and shows the stored token', async () => {
     const w = await start({}, { serviceInfo: 'http://h.example:2021', token: 'h.example', DbOk: '1' })
