@@ -1,228 +1,399 @@
-// Bundle sizes and start-up time of the client. Prints figures; fails nothing.
+// How fast the app and the demo server are, each figure beside its budget. Prints figures, fails nothing.
 //   npm run bench
-// Sizes are gzip-compressed (zlib level 9). Time: navigation to the first window section on
-// screen, headless chromium with 4x CPU slowdown, median of 5 fresh browsers, beside a static
-// HTML page of the same byte size served by the same server.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// Builds the client into a scratch folder and runs the demo server as a process of its own on a
+// scratch data folder (never data/), filled with 100,000 records of one form.
+// Screens: headless chromium, phone viewport, 4x CPU slowdown, a cold cache per run; each screen is
+// timed against a static page of the same bytes, the two loaded by turns, medians of RUNS runs. A
+// screen counts as shown at the first animation frame in which its element is visible.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import Database from 'better-sqlite3'
 import { build } from 'vite'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { addRecords, type FormRecord } from '../server/store/forms'
+import { TILES } from '../src/shell/dashboard'
 import { launchBrowser, newPhone } from '../tests/e2e/chromium'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const RUNS = 5
+const RUNS = 9
 const CPU_SLOWDOWN = 4
-const TARGET = { js: 150 * 1024, css: 30 * 1024 }
+const KB = 1024
+const BUDGET = { ratio: 2.5, js: 100 * KB, css: 20 * KB, extra: 40 * KB, listMs: 20, keywordMs: 100, memory: 200 * KB * KB, loginP99: 2 }
+const LIST_FORM = '1200502'
+const ROWS = 100_000
+const SAMPLES = 21
 
-interface Chunk {
-  file: string
-  isEntry: boolean
-  isDynamicEntry: boolean
-  facade: string | null
-  imports: string[]
-  css: string[]
-  modules: string[]
+// ---- figures ----
+
+interface Figure { what: string; value: string; budget?: string; over?: boolean }
+const figures: Figure[] = []
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
+const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e7f ? 2 : 1), 0)))
+function say(what: string, value: string, budget?: { text: string; over: boolean }) {
+  const f: Figure = { what, value, budget: budget?.text, over: budget?.over }
+  figures.push(f)
+  console.log(`${pad(what, 52)} ${pad(value, 22)} ${budget ? `${pad(budget.text, 16)} ${budget.over ? 'OVER' : 'ok'}` : ''}`)
+}
+const atMost = (n: number, max: number, show: (n: number) => string) => ({ text: `at most ${show(max)}`, over: n > max })
+const heading = (t: string) => console.log(`\n${t}`)
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const pad = (s: string, n: number) => s.padEnd(n)
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+// ---- the client and the server ----
 
-async function buildClient(outDir: string): Promise<Chunk[]> {
-  const res = await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const outs = (Array.isArray(res) ? res : [res]) as unknown as Array<{ output: Array<Record<string, unknown>> }>
-  const chunks: Chunk[] = []
-  for (const o of outs) {
-    for (const c of o.output) {
-      if (c.type !== 'chunk') continue
-      const meta = c.viteMetadata as { importedCss?: Set<string> } | undefined
-      chunks.push({
-        file: c.fileName as string,
-        isEntry: Boolean(c.isEntry),
-        isDynamicEntry: Boolean(c.isDynamicEntry),
-        facade: (c.facadeModuleId as string | null) ?? null,
-        imports: (c.imports as string[]) ?? [],
-        css: [...(meta?.importedCss ?? [])],
-        modules: (c.moduleIds as string[] | undefined) ?? Object.keys((c.modules as object) ?? {}),
-      })
-    }
+async function buildClient(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
+
+/** The demo data plus ROWS purchase orders. */
+async function fillData(dataDir: string, distDir: string): Promise<void> {
+  const srv = await buildServer({ dataDir, distDir })
+  await srv.close()
+  const db = new Database(join(dataDir, 'demo.sqlite'))
+  try {
+    const day = (i: number) => `20${String(20 + (i % 5))}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`
+    const rows: FormRecord[] = Array.from({ length: ROWS }, (_, i) => ({
+      id: `b${i + 1}`, title: `CG${900000 + i} ${SUPPLIERS[i % SUPPLIERS.length]}`,
+      data: {
+        bs00502: `CG${900000 + i}`, bs00503: day(i), bs00504: SUPPLIERS[i % SUPPLIERS.length], bs00510: String(i % 3),
+        bs00508: ((i % 997) * 12.5).toFixed(2), bs00520: i % 4 ? '' : '1', bs00515: `第${i + 1}批`, bs00530: '',
+      },
+    }))
+    db.transaction(() => addRecords(db, LIST_FORM, rows))()
+  } finally {
+    db.close()
   }
-  return chunks
 }
 
-function main(): Promise<void> {
-  return run().catch((e) => {
-    console.error('bench could not run:', e instanceof Error ? e.message : e)
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))))
+    })
   })
 }
 
-async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-dist-'))
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-data-'))
-  let browser: Browser | undefined
+/** The demo server as its own process, so that its memory and its event loop are its own. */
+async function startServer(dataDir: string, distDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      if (out.includes('Tavrin demo server:')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${out}`)))
+  })
+  return { base: `http://127.0.0.1:${port}`, child }
+}
+
+/** The largest resident memory the process has had. */
+function peakMemory(pid: number): number | undefined {
   try {
-    console.log('building the client...')
-    const chunks = await buildClient(outDir)
-    const byFile = new Map(chunks.map((c) => [c.file, c]))
-    const gz = new Map<string, { raw: number; gz: number }>()
-    const size = (file: string) => {
-      let s = gz.get(file)
-      if (!s) {
-        const data = readFileSync(join(outDir, file))
-        s = { raw: data.length, gz: gzipSync(data, { level: 9 }).length }
-        gz.set(file, s)
-      }
-      return s
-    }
-
-    // per page chunk: its own JS and CSS
-    console.log('\nPage chunks (gzip)')
-    console.log(`${pad('page', 40)} ${pad('JS', 10)} CSS`)
-    const pages = chunks.filter((c) => c.isDynamicEntry && c.facade?.endsWith('.vue'))
-      .sort((a, b) => a.facade!.localeCompare(b.facade!))
-    for (const c of pages) {
-      const css = c.css.reduce((n, f) => n + size(f).gz, 0)
-      console.log(`${pad(relative(join(root, 'src'), c.facade!), 40)} ${pad(kb(size(c.file).gz), 10)} ${kb(css)}`)
-    }
-
-    // what index.html loads: the entry and its static imports
-    const entry = chunks.find((c) => c.isEntry && c.facade?.endsWith('index.html'))
-    if (!entry) throw new Error('no entry chunk')
-    const staticSet = new Set<string>()
-    const walk = (f: string) => {
-      if (staticSet.has(f)) return
-      staticSet.add(f)
-      for (const i of byFile.get(f)?.imports ?? []) walk(i)
-    }
-    walk(entry.file)
-    const staticCss = new Set([...staticSet].flatMap((f) => byFile.get(f)?.css ?? []))
-
-    const srv = await buildServer({ dataDir, distDir: outDir })
-    const base = await srv.listen({ port: 0, host: '127.0.0.1' })
-    try {
-      browser = await launchBrowser()
-
-      // what the start page fetches until it settles (a fresh browser)
-      const loaded = new Set<string>()
-      {
-        const ctx = await newPhone(browser)
-        const page = await ctx.newPage()
-        page.on('request', (r) => {
-          const path = new URL(r.url()).pathname.replace(/^\//, '')
-          if (path.startsWith('assets/')) loaded.add(path)
-        })
-        await page.goto(`${base}/`)
-        await page.waitForSelector('section[data-win]', { state: 'attached', timeout: 30000 })
-        await page.waitForLoadState('networkidle')
-        await ctx.close()
-      }
-      const startJs = new Set([...staticSet, ...[...loaded].filter((f) => f.endsWith('.js'))])
-      const startCss = new Set([...staticCss, ...[...loaded].filter((f) => f.endsWith('.css'))])
-      const sum = (files: Iterable<string>, k: 'gz' | 'raw') => [...files].reduce((n, f) => n + size(f)[k], 0)
-      const html = readFileSync(join(outDir, 'index.html'))
-
-      console.log('\nStart page (gzip)')
-      const line = (what: string, n: number, target: number) =>
-        console.log(`${pad(what, 40)} ${pad(kb(n), 10)} target at most ${kb(target)} ${n <= target ? 'ok' : 'OVER'}`)
-      console.log(`${pad('index.html loads: JS', 40)} ${kb(sum(staticSet, 'gz'))} in ${staticSet.size} files`)
-      console.log(`${pad('index.html loads: CSS', 40)} ${kb(sum(staticCss, 'gz'))} in ${staticCss.size} files`)
-      line('start page as a whole: JS', sum(startJs, 'gz'), TARGET.js)
-      line('start page as a whole: CSS', sum(startCss, 'gz'), TARGET.css)
-      const others = [...loaded].filter((f) => !f.endsWith('.js') && !f.endsWith('.css'))
-      if (others.length) console.log(`${pad('other files fetched at start', 40)} ${others.join(', ')}`)
-
-      console.log('\nLoaded only when a screen needs them')
-      const kinds: Array<[string, RegExp]> = [
-        ['sql.js', /node_modules\/sql\.js\//],
-        ['barcode', /node_modules\/(barcode-detector|zxing-wasm)\//],
-        ['chart', /node_modules\/(chart\.js|chartjs-plugin-zoom)\//],
-      ]
-      for (const [name, re] of kinds) {
-        const holders = chunks.filter((c) => c.modules.some((m) => re.test(m.replaceAll('\\', '/'))))
-        if (!holders.length) { console.log(`${pad(name, 40)} not in the build`); continue }
-        const inStatic = holders.some((c) => staticSet.has(c.file))
-        const atStart = holders.some((c) => startJs.has(c.file))
-        console.log(`${pad(name, 40)} outside the start bundle: ${inStatic ? 'NO' : 'yes'}; fetched by a fresh start page: ${atStart ? 'yes' : 'no'}`)
-      }
-
-      // each maintenance screen opened from the dashboard tile of a logged-in user: JS fetched beyond the start page
-      {
-        // a fresh login each time: the dashboard renews its con at start
-        const login = async () => {
-          const r = await srv.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'zhangsan', datanum: '001', userpwd: '123456' } })
-          const con = (JSON.parse(r.body) as Array<{ con: string }>)[0].con
-          return { loginfo: r.body, con, userId: 'zhangsan', uname: 'zhangsan', serviceInfo: base.replace(/\/$/, ''), token: '10001' }
-        }
-        console.log('\nMaintenance screens from the dashboard: JS beyond the start page (gzip)')
-        for (const title of ['保养登记', '维修申请', '维修登记', '设备管理', '保养设备统计(每月)']) {
-          const ctx = await newPhone(browser)
-          const page = await ctx.newPage()
-          const fetched = new Set<string>()
-          page.on('request', (q) => {
-            const path = new URL(q.url()).pathname.replace(/^\//, '')
-            if (path.startsWith('assets/') && path.endsWith('.js')) fetched.add(path)
-          })
-          await page.goto(`${base}/Json/-`)
-          await page.evaluate((k) => { for (const [n, v] of Object.entries(k)) localStorage.setItem(n, v) }, await login())
-          await page.goto(`${base}/`)
-          await page.locator('.dash-tile', { hasText: title }).first().click({ timeout: 30000 })
-          await page.waitForLoadState('networkidle')
-          const extra = [...fetched].filter((f) => !startJs.has(f))
-          const n = sum(extra, 'gz')
-          console.log(`${pad(title, 40)} ${pad(kb(n), 10)} target at most ${kb(40 * 1024)} ${n <= 40 * 1024 ? 'ok' : 'OVER'}`)
-          await ctx.close()
-        }
-      }
-
-      // a static page of the same byte size as what the start page loads (raw, as served)
-      const bytes = html.length + sum(startJs, 'raw') + sum(startCss, 'raw')
-      const head = '<!doctype html><html><head><meta charset="utf-8"><title>static</title></head><body><!--'
-      const tail = '--><section data-win="static">静态页</section></body></html>'
-      writeFileSync(join(outDir, 'bench-static.html'), head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail)
-
-      const firstScreen = async (url: string): Promise<number> => {
-        const ctx = await newPhone(browser!)
-        const page = await ctx.newPage()
-        const cdp = await ctx.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        // the moment the first window section is in the document, from navigation start
-        // a script text: a function would be passed through tsx's transform first
-        await page.addInitScript(`(() => {
-          const seen = () => {
-            if (window.__firstScreen === undefined && document.querySelector('section[data-win]')) window.__firstScreen = performance.now()
-          }
-          new MutationObserver(seen).observe(document, { childList: true, subtree: true })
-        })()`)
-        await page.goto(url)
-        await page.waitForFunction('window.__firstScreen !== undefined', null, { timeout: 60000 })
-        const t = (await page.evaluate('window.__firstScreen')) as number
-        await ctx.close()
-        return t
-      }
-      const app: number[] = []
-      const plain: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await firstScreen(`${base}/`))
-        plain.push(await firstScreen(`${base}/bench-static.html`))
-      }
-      const a = median(app)
-      const s = median(plain)
-      console.log(`\nFirst screen, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`)
-      console.log(`${pad('start page', 40)} ${a.toFixed(0)} ms   (${app.map((x) => x.toFixed(0)).join(', ')})`)
-      console.log(`${pad(`static page of ${kb(bytes)}`, 40)} ${s.toFixed(0)} ms   (${plain.map((x) => x.toFixed(0)).join(', ')})`)
-      console.log(`${pad('ratio', 40)} ${(a / s).toFixed(2)}`)
-    } finally {
-      await browser?.close()
-      await srv.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
+    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return m ? Number(m[1]) * KB : undefined
+  } catch {
+    return undefined
   }
 }
 
-void main()
+// ---- the demo server's figures ----
+
+async function getText(base: string, handler: string, query: Record<string, string>): Promise<{ ms: number; text: string }> {
+  const t = performance.now()
+  const r = await fetch(`${base}/Json/${handler}?${new URLSearchParams(query)}`)
+  const text = await r.text()
+  return { ms: performance.now() - t, text }
+}
+
+const loginQuery = (userid = 'zhangsan', userpwd = '123456') =>
+  ({ type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })
+
+async function login(base: string, userid = 'zhangsan', userpwd = '123456'): Promise<string> {
+  return (await getText(base, 'getData.ashx', loginQuery(userid, userpwd))).text
+}
+
+async function serverFigures(base: string, pid: number): Promise<void> {
+  heading(`Demo server: a list of ${ROWS.toLocaleString('en')} records (form ${LIST_FORM}), p50 of ${SAMPLES} pages`)
+  const con = (JSON.parse(await login(base, 'admin', '')) as Array<{ con: string }>)[0].con
+  const reload = (more: Record<string, string> = {}) => getText(base, 'list.ashx', {
+    type: 'reload', keyword: '', formid: LIST_FORM, startIndex: '0', con, strwhere: '', fromwhere: '', ...more,
+  })
+  const first = JSON.parse((await reload()).text) as [unknown[][], number, string[], string, string, string]
+  if (first[1] < ROWS) throw new Error(`the list has ${first[1]} records`)
+  const page = (more: Record<string, string>) => getText(base, 'list.ashx', {
+    type: 'list', keyword: '', resql: first[3], sqlcomon: first[4], keylike: first[5], stime: '', etime: '',
+    strwhere: '1=1', filestr: '', startIndex: '0', con, ...more,
+  })
+  const pages = ['0', '1', '250', '5000']
+  const plain: number[] = []
+  const keyed: number[] = []
+  // one with many matches, one with a single match, one with none
+  const keywords = ['永盛', `第${ROWS - 12345}批`, 'zz不在']
+  for (let i = 0; i < SAMPLES; i++) {
+    plain.push((i % 5 === 0 ? await reload() : await page({ startIndex: pages[i % pages.length] })).ms)
+    keyed.push((await page({ keyword: keywords[i % keywords.length], startIndex: i % 2 ? '1' : '0' })).ms)
+  }
+  const p50 = median(plain)
+  const k50 = median(keyed)
+  say('list page without a keyword', ms(p50), atMost(p50, BUDGET.listMs, ms))
+  say('list page with a keyword', ms(k50), atMost(k50, BUDGET.keywordMs, ms))
+  const mem = peakMemory(pid)
+  if (mem === undefined) say('server memory (peak resident)', 'not readable here')
+  else say('server memory (peak resident)', `${(mem / KB / KB).toFixed(0)} MB`, atMost(mem, BUDGET.memory, (n) => `${(n / KB / KB).toFixed(0)} MB`))
+
+  heading('Demo server: the dashboard counters while four clients log in continuously')
+  const counters = async (n: number, into: number[]) => {
+    for (let i = 0; i < n; i++) into.push((await getText(base, 'equip.ashx', { type: 'getIndex', con })).ms)
+  }
+  const alone: number[] = []
+  const busy: number[] = []
+  let logins = 0
+  for (let round = 0; round < 6; round++) {
+    await counters(60, alone)
+    let on = true
+    const clients = [0, 1, 2, 3].map(async () => {
+      while (on) {
+        await login(base)
+        logins++
+      }
+    })
+    await counters(60, busy)
+    on = false
+    await Promise.all(clients)
+  }
+  const a = quantile(alone, 0.99)
+  const b = quantile(busy, 0.99)
+  say('counters p99 alone', ms(a))
+  say(`counters p99 beside ${logins} logins`, ms(b))
+  say('  ratio', (b / a).toFixed(2), atMost(b / a, BUDGET.loginP99, (n) => n.toFixed(1)))
+}
+
+// ---- the screens ----
+
+interface Loaded { path: string; start: number; bytes: number }
+interface Visit { shown: number; files: Loaded[] }
+
+/** Resolves when no request has been open for `quiet` ms. */
+function trackIdle(page: Page) {
+  let open = 0
+  let last = Date.now()
+  page.on('request', () => { open++; last = Date.now() })
+  const done = () => { open = Math.max(0, open - 1); last = Date.now() }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async (quiet = 600, limit = 30000) => {
+    const until = Date.now() + limit
+    while (Date.now() < until && (open > 0 || Date.now() - last < quiet)) await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+// marks the first animation frame in which the element is in view; a script text, as a function
+// would pass through tsx's transform first
+const watchShown = (selector: string) => `(() => {
+  const sel = ${JSON.stringify(selector)}
+  const check = () => {
+    const el = document.querySelector(sel)
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const r = el.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) {
+        window.__shown = performance.now()
+        return
+      }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+const keysScript = (keys: Record<string, string>) =>
+  `(() => { if (location.pathname.startsWith('/bench-')) return; for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, v) })()`
+
+/** Every file the page fetched (path, start, bytes as sent), the document first. */
+async function loadedFiles(page: Page): Promise<Loaded[]> {
+  return page.evaluate(`(() => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const all = [nav, ...performance.getEntriesByType('resource')]
+    return all.map((e) => ({ path: new URL(e.name).pathname + new URL(e.name).search, start: e.startTime, bytes: e.encodedBodySize }))
+  })()`) as Promise<Loaded[]>
+}
+
+// the app fetches what later screens share (dialogs, toasts) a while after its start: a screen's
+// extra bytes count from then on
+const AFTER_START_MS = 3500
+
+async function visit(browser: Browser, url: string, selector: string, keys?: Record<string, string>, then?: (page: Page) => Promise<void>): Promise<Visit> {
+  const ctx = await newPhone(browser)
+  try {
+    const page = await ctx.newPage()
+    const idle = trackIdle(page)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (keys) await page.addInitScript(keysScript(keys))
+    await page.addInitScript(watchShown(selector))
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction('window.__shown !== undefined', null, { timeout: 60000 })
+    const shown = (await page.evaluate('window.__shown')) as number
+    await idle()
+    if (then) {
+      await page.waitForFunction(`performance.now() > ${AFTER_START_MS}`, null, { timeout: 30000 })
+      await idle()
+    }
+    const files = await loadedFiles(page)
+    if (then) await then(page)
+    return { shown, files }
+  } finally {
+    await ctx.close()
+  }
+}
+
+const isAnswer = (p: string) => /^\/(relay\/)?json\//i.test(p)
+const kind = (p: string) => {
+  const path = p.split('?')[0]
+  if (isAnswer(path)) return 'answer'
+  if (path.endsWith('.js')) return 'js'
+  if (path.endsWith('.css')) return 'css'
+  if (path === '/' || path.endsWith('.html')) return 'html'
+  return 'other'
+}
+const sum = (fs: Loaded[]) => fs.reduce((n, f) => n + f.bytes, 0)
+
+/** An HTML page of `bytes` incompressible bytes that ends in a visible element. */
+function staticPage(distDir: string, name: string, bytes: number): string {
+  const head = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>static</title></head><body><!--'
+  const tail = '--><p id="static-end">静态页</p></body></html>'
+  const fill = randomBytes(Math.max(0, bytes - head.length - tail.length)).toString('base64').slice(0, Math.max(0, bytes - head.length - tail.length))
+  writeFileSync(join(distDir, name), head + fill + tail)
+  return `/${name}`
+}
+
+async function screenFigures(browser: Browser, base: string, distDir: string): Promise<void> {
+  const freshLogin = async () => {
+    const text = await login(base)
+    const con = (JSON.parse(text) as Array<{ con: string }>)[0].con
+    return {
+      loginfo: text, con, userId: 'zhangsan', uname: 'zhangsan', zhangtao: '演示帐套', token: '10001', serviceInfo: base,
+      xmlinfo: JSON.stringify([[['001', '演示帐套']], ['demo-a']]),
+    }
+  }
+  const screens: Array<{ name: string; selector: string; keys?: () => Promise<Record<string, string>> }> = [
+    { name: 'fresh start: the connection page\'s entry field', selector: '.conn-entry input' },
+    { name: 'logged-in start: the dashboard\'s counters', selector: '.dash-counts .dash-count', keys: freshLogin },
+  ]
+  let dashboardFiles = new Set<string>()
+  for (const [si, s] of screens.entries()) {
+    // one look first: what the screen fetches before it shows, and so the size of its static page
+    const probe = await visit(browser, `${base}/`, s.selector, await s.keys?.(), async () => {})
+    const before = probe.files.filter((f) => f.start <= probe.shown)
+    if (si === 1) dashboardFiles = new Set(probe.files.filter((f) => !isAnswer(f.path)).map((f) => f.path))
+    const bytes = sum(before)
+    const plain = staticPage(distDir, `bench-static-${si}.html`, bytes)
+    const app: number[] = []
+    const flat: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      // by turns, so that a busy moment of the machine falls on both
+      app.push((await visit(browser, `${base}/`, s.selector, await s.keys?.())).shown)
+      flat.push((await visit(browser, `${base}${plain}`, '#static-end')).shown)
+    }
+    const a = median(app)
+    const b = median(flat)
+    heading(`${s.name} (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`)
+    say('app', ms(a), undefined)
+    console.log(`${' '.repeat(4)}runs: ${app.map((x) => x.toFixed(0)).join(', ')}`)
+    say(`static page of the same ${kb(bytes)}`, ms(b))
+    console.log(`${' '.repeat(4)}runs: ${flat.map((x) => x.toFixed(0)).join(', ')}`)
+    say('  ratio', (a / b).toFixed(2), atMost(a / b, BUDGET.ratio, (n) => n.toFixed(1)))
+    const js = before.filter((f) => kind(f.path) === 'js')
+    const css = before.filter((f) => kind(f.path) === 'css')
+    say(`  bytes sent before it shows: JS (${js.length} files)`, kb(sum(js)), atMost(sum(js), BUDGET.js, kb))
+    say(`  bytes sent before it shows: CSS (${css.length} files)`, kb(sum(css)), atMost(sum(css), BUDGET.css, kb))
+    for (const k of ['html', 'answer'] as const) {
+      const fs = before.filter((f) => kind(f.path) === k)
+      if (fs.length) say(`  bytes sent before it shows: ${k === 'html' ? 'HTML' : `server answers (${fs.length})`}`, kb(sum(fs)))
+    }
+    for (const f of before.filter((x) => kind(x.path) === 'other')) say(`    ${f.path.split('?')[0].replace(/^\/assets\//, '')}`, kb(f.bytes))
+    const later = probe.files.filter((f) => f.start > probe.shown && !isAnswer(f.path))
+    if (later.length) console.log(`    fetched after it shows: ${later.map((f) => f.path.replace(/^\/assets\//, '')).join(', ')}`)
+  }
+
+  heading('First opening from the logged-in dashboard: files beyond those of its start (as sent)')
+  const extraOf = (files: Loaded[], since: number) =>
+    files.filter((f) => f.start > since && !isAnswer(f.path) && !dashboardFiles.has(f.path))
+  for (const t of TILES) {
+    let extra: Loaded[] = []
+    await visit(browser, `${base}/`, '.dash-counts .dash-count', await freshLogin(), async (page) => {
+      const idle = trackIdle(page)
+      const since = (await page.evaluate('performance.now()')) as number
+      await page.locator('.dash-tile', { hasText: t.title }).first().click({ timeout: 30000 })
+      await idle(800)
+      extra = extraOf(await loadedFiles(page), since)
+    })
+    say(`tile ${t.title}`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
+  }
+  {
+    const keys = { ...(await freshLogin()), formIdNow: LIST_FORM }
+    const v = await visit(browser, `${base}/?page=list&win=list${LIST_FORM}`, '.lcard', keys)
+    // opened by its address: what it fetches beyond the files of the dashboard's start
+    const extra = extraOf(v.files, -1)
+    say(`the generic list (form ${LIST_FORM})`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
+  }
+}
+
+// ---- the run ----
+
+async function run(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-dist-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-data-'))
+  let server: { base: string; child: ChildProcess } | undefined
+  let browser: Browser | undefined
+  try {
+    console.log('building the client...')
+    await buildClient(distDir)
+    if (!existsSync(join(distDir, 'index.html.br'))) console.log('(the build wrote no compressed copies: files go out as they are)')
+    console.log(`filling a scratch data folder with ${ROWS.toLocaleString('en')} records...`)
+    await fillData(dataDir, distDir)
+    console.log(`  ${(statSync(join(dataDir, 'demo.sqlite')).size / KB / KB).toFixed(0)} MB`)
+    server = await startServer(dataDir, distDir)
+    await serverFigures(server.base, server.child.pid!)
+    browser = await launchBrowser()
+    await screenFigures(browser, server.base, distDir)
+  } finally {
+    await browser?.close()
+    if (server && server.child.exitCode === null) {
+      const ended = new Promise((r) => server!.child.once('exit', r))
+      server.child.kill('SIGTERM')
+      await ended
+    }
+    rmSync(distDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const over = figures.filter((f) => f.over).length
+  console.log(`\n${over} over budget`)
+}
+
+run().catch((e: unknown) => {
+  console.error('bench could not run:', e instanceof Error ? e.message : e)
+})

@@ -11,6 +11,7 @@ import type { Ctx, Db, Reply, Route, RouteModule, UploadedFile } from './types'
 import { sessionOf } from './store/sessions'
 import { FORM_LIMIT, FILES_PER_REQUEST, FILE_LIMIT, NotAllowed, TooLarge, readMultipart, removeFiles, tmpDir, tooLongByHeader } from './uploads'
 import { seedCore } from './seed/core'
+import { clientFiles } from './clientFiles'
 
 export interface ServerOptions {
   dataDir: string
@@ -90,6 +91,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const mods = await loadModules(opts.handlersDir ?? join(here, 'handlers'))
     handlers = mergeModules(mods)
     for (const m of mods) if (m.init) db.transaction(() => m.init!(db, opts.dataDir))()
+    // table statistics, so that a list filtered by an indexed column reads that index and not the whole order
+    db.pragma('optimize=0x10002')
   } catch (e) {
     db.close()
     throw e
@@ -176,7 +179,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const dist = opts.distDir ?? join(here, '..', 'dist')
-  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, { root: dist, prefix: '/' })
+  if (existsSync(join(dist, 'index.html'))) await app.register(fastifyStatic, clientFiles(dist))
 
   return app
 }

@@ -1,7 +1,7 @@
 // Add.ashx getControl: saving a document as comma-joined field names and values. With the goods
 // lists `ids`, `nums`, `mons` and `price` it is an order of the order entry screens, answered "yes"
-// or "error!" and the reason; without them it is the older save, answered with the record id or a
-// message holding "!".
+// or "error!" and the reason; without them it is the older save (the legacy editor's, of an order
+// or of any editor form), answered with the record id or a message holding "!".
 import { createHash } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
 import { addForms, can, setRight } from '../rights'
@@ -9,17 +9,18 @@ import {
   addDemoOrders, addGoods, addStock, ensureOrderTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
   type OrderInput,
 } from '../store/orders'
-import { DELIVERY_ADDRESSES, GOODS_EXTRAS, MORE_GOODS, ORDER_FORMS, ORDER_RIGHTS, STOCK, demoOrders, type OrderForm } from '../seed/orders'
+import { DELIVERY_ADDRESSES, GOODS_EXTRAS, MORE_GOODS, ORDER_FORMS, ORDER_RIGHTS, STOCK, demoOrders } from '../seed/orders'
 import { DEMO_USERS } from '../seed/core'
+import { editorForm, ensureEditorTables } from '../store/editor'
+import { MAX_TEXT, saveRefused, storeDocument } from '../store/documents'
 
 const SAVE = 2
-const MAX_TEXT = 2000
 const MAX_LINES = 500
 
 const split = (s: string) => (s === '' ? [] : s.split(','))
 
 /** The master fields named in `colname` with the values of `colvalue`; every layout field is present. */
-function readMaster(form: OrderForm, colname: string, colvalue: string): Record<string, string> | string {
+function readMaster(form: { layout: Array<{ id: string }> }, colname: string, colvalue: string): Record<string, string> | string {
   const names = colname.split(',')
   const values = colvalue.split(',')
   // a value holding "," arrives as one value too many
@@ -75,10 +76,30 @@ function saveFields(ctx: Ctx): string {
   return 'msg' in r ? `${r.msg}!` : r.id
 }
 
-const getControl = (ctx: Ctx) => (ctx.params.ids !== undefined ? saveWithGoods(ctx) : saveFields(ctx))
+/** The older save of a document of the editors' forms, new or not yet audited. */
+function saveDocument(ctx: Ctx): string {
+  const s = ctx.session!
+  const p = ctx.params
+  const fail = (msg: string) => `error!${msg}`
+  const form = editorForm(ctx.db, p.formid ?? '')
+  if (!form) return fail('该表单不存在')
+  const keyid = p.mainid ?? ''
+  const denied = saveRefused(ctx.db, s, form, keyid === '')
+  if (denied) return fail(denied)
+  const master = readMaster(form, p.colname ?? '', p.colvalue ?? '')
+  if (typeof master === 'string') return fail(master)
+  const r = storeDocument(ctx.db, s, form, keyid, master, undefined)
+  return 'msg' in r ? fail(r.msg) : r.id
+}
+
+function getControl(ctx: Ctx): string {
+  if (ctx.params.ids !== undefined) return saveWithGoods(ctx)
+  return orderForm(ctx.params.formid ?? '') ? saveFields(ctx) : saveDocument(ctx)
+}
 
 function seed(db: Db): void {
   ensureOrderTables(db)
+  ensureEditorTables(db)
   addForms(db, ORDER_FORMS.map((f) => ({ id: f.id, name: f.title, pid: '', imgsrc: '' })))
   const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
   for (const [formId, pw] of ORDER_RIGHTS) {

@@ -97,3 +97,40 @@ describe('files.ashx upfujian', () => {
     expect((await down('admin', 'own1.txt')).body).toBe('mine')
   })
 })
+
+describe('files.ashx upfile', () => {
+  /** a picture as the editors upload it: the id and the extension in the address, the file in "filename" */
+  const pic = (q: Record<string, string>, body: string | Buffer = 'jpeg', field = 'filename', con = srv.user) =>
+    srv.inject({ method: 'POST', url: '/json/files.ashx', query: { type: 'upfile', ...q, con }, headers: MULTIPART, payload: multipart([[field, body, 'IMG_1.jpg']]) })
+
+  test('keeps the picture as id + extension and answers that name; downfile serves it with its length', async () => {
+    const r = await pic({ filetype: '.jpg', Filename: '4930123456' }, 'picture bytes')
+    expect([r.statusCode, r.body]).toEqual([200, '4930123456.jpg'])
+    const d = await down('admin', '4930123456.jpg')
+    expect([d.statusCode, d.headers['content-type'], d.headers['content-length'], d.body]).toEqual([200, 'image/jpeg', '13', 'picture bytes'])
+  })
+
+  test('a taken name is 409 and the first picture stays', async () => {
+    expect((await pic({ filetype: '.png', Filename: '4930999' }, 'one')).statusCode).toBe(200)
+    expect((await pic({ filetype: '.png', Filename: '4930999' }, 'two', 'filename', srv.admin)).statusCode).toBe(409)
+    expect(readFileSync(join(srv.dataDir, 'uploads', '4930999.png'), 'utf8')).toBe('one')
+  })
+
+  test.each([
+    ['a name with a folder', { filetype: '.jpg', Filename: '../x' }],
+    ['no name', { filetype: '.jpg', Filename: '' }],
+    ['an extension without its point', { filetype: 'jpg', Filename: '49301' }],
+    ['an extension that is a path', { filetype: '.jpg/../../a', Filename: '49302' }],
+  ])('%s is 409 and nothing is kept', async (_n, q) => {
+    const before = uploads()
+    expect((await pic(q)).statusCode).toBe(409)
+    expect(uploads()).toEqual(before)
+  })
+
+  test('a bad con is 403, a request without the file 400, a file over 20 MB 413', async () => {
+    expect((await pic({ filetype: '.jpg', Filename: '49303' }, 'x', 'filename', 'nope')).statusCode).toBe(403)
+    expect((await pic({ filetype: '.jpg', Filename: '49304' }, 'x', 'other')).statusCode).toBe(400)
+    expect((await pic({ filetype: '.jpg', Filename: '49305' }, Buffer.alloc(20 * 1024 * 1024 + 1))).statusCode).toBe(413)
+    expect(uploads().filter((n) => /^4930[345]\./.test(n))).toEqual([])
+  })
+})

@@ -1,5 +1,6 @@
 // files.ashx: downfile answers an uploaded file by its stored name (attachments only to whoever
-// reaches their record) or a stored equipment picture; upfujian keeps a file as an attachment.
+// reaches their record) or a stored equipment picture; upfile keeps the picture of a document's
+// picture field, upfujian a file as an attachment.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,6 +34,26 @@ function downfile(ctx: Ctx): Reply {
   return { type: uploadType(name), body: up.body, headers: { 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment' } }
 }
 
+/** a picture's extension as the editors send it: ".jpg", ".png"... */
+const EXTENSION = /^\.[A-Za-z0-9]{1,10}$/
+
+/**
+ * The file of the form field "filename" as the picture `Filename` + `filetype`; the stored name is
+ * the answer. The uploader judges by status only: 409 for a bad or taken name, 400 without a file.
+ */
+function upfile(ctx: Ctx): Reply {
+  const s = ctx.session!
+  const file = ctx.files?.find((f) => f.field === 'filename')
+  if (!file) return { status: 400, body: '没有文件' }
+  const ext = ctx.params.filetype ?? ''
+  const name = (ctx.params.Filename ?? '') + ext
+  if (!EXTENSION.test(ext)) return { status: 409, body: '文件名无效' }
+  const kept = keepUpload(ctx.db, ctx.dataDir, file.path,
+    { name, original: file.filename || name, size: file.size, userId: s.userId, created: nowText() })
+  if (!kept.ok) return { status: 409, body: kept.why === 'name' ? '文件名无效' : '文件名已被使用' }
+  return name
+}
+
 /** The file of the form field "filename" as an attachment of `keyid`, under the stored name `Filename`. */
 function upfujian(ctx: Ctx): Reply {
   const s = ctx.session!
@@ -51,7 +72,7 @@ function upfujian(ctx: Ctx): Reply {
 export const routes: RouteModule = {
   handler: 'files.ashx',
   selector: 'type',
-  routes: { downfile, upfujian },
-  files: ['upfujian'],
+  routes: { downfile, upfile, upfujian },
+  files: ['upfile', 'upfujian'],
   init: ensureUploadTables,
 }

@@ -107,6 +107,15 @@ describe('login', () => {
     db.close()
     expect(dump).not.toContain('123456')
   })
+
+  test('logins in progress hold up no other request', async () => {
+    const done: string[] = []
+    const logins = [1, 2, 3].map(() => login('zhangsan', '123456').then((t) => { done.push('login'); return t }))
+    const other = get({ type: 'getxmljson', token: '10001' }).then(() => { done.push('other') })
+    await Promise.all([...logins, other])
+    expect(done[0]).toBe('other')
+    for (const t of await Promise.all(logins)) expect(JSON.parse(t)).toHaveLength(1)
+  })
 })
 
 describe('con refresh', () => {

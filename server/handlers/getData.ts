@@ -43,12 +43,12 @@ function getxmljson(ctx: Ctx): string {
   return JSON.stringify([sets.map((s) => [s.value, s.name]), [list]])
 }
 
-function getloginfo(ctx: Ctx): string {
+async function getloginfo(ctx: Ctx): Promise<string> {
   const p = ctx.params
   if (!hasAccountSet(ctx.db, p.xmlinfo ?? '', p.datanum ?? '')) return '[]'
   const name = p.userid ?? ''
   if (isHeld(ctx.db, name, ctx.ip, ctx.now())) return '[]'
-  const u = checkLogin(ctx.db, name, p.userpwd ?? '')
+  const u = await checkLogin(ctx.db, name, p.userpwd ?? '')
   if (!u) return wrongPassword(ctx, name)
   clearWrongPasswords(ctx.db, name, ctx.ip)
   const con = openSession(ctx.db, u.userId, p.datanum!, ctx.now())

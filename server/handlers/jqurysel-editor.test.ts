@@ -22,6 +22,12 @@ describe('getabout', () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
   })
 
+  test('a picked order: with oldfid the detail and its lines, without it (legacy editor, order entry) the plain array', async () => {
+    expect(JSON.parse(await getabout(srv.user, '12003', '101', 'bs00802=bs00302'))).toEqual({ detail: [{ bs00802: 'CD0001' }], list: [] })
+    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '101', con: srv.user, cval: 'bs00802%3Dbs00302', formid: '12003' })
+    expect(JSON.parse(plain)).toEqual([{ bs00802: 'CD0001' }])
+  })
+
   test.each([
     ['an unknown record', '00109', '9999', 'bs01715=st00905'],
     ['a form the picker does not offer', '99999', '1', 'bs01715=st00905'],

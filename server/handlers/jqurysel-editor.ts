@@ -1,4 +1,4 @@
-// jqurysel.ashx, the document editor's types: getabout (values linked to a picked record) and
+// jqurysel.ashx, the document editors' types: getabout (values linked to a picked record) and
 // getabout1 (the values and lines a new document takes from its source record).
 import { randomBytes } from 'node:crypto'
 import type { Ctx, RouteModule } from '../types'
@@ -47,7 +47,9 @@ function getabout(ctx: Ctx): string {
       out[it.target + '_id'] = value
     } else out[it.target] = value
   }
-  return WITH_LINES.includes(picked) ? JSON.stringify({ detail: [out], list: [] }) : JSON.stringify([out])
+  // the legacy editor and order entry send no oldfid and read the plain array whatever was picked
+  const withLines = WITH_LINES.includes(picked) && p.oldfid !== undefined
+  return withLines ? JSON.stringify({ detail: [out], list: [] }) : JSON.stringify([out])
 }
 
 function getabout1(ctx: Ctx): string {

@@ -3,10 +3,10 @@ import type { Ctx, Db, RouteModule, Session } from '../types'
 import { addForms, can, setRight } from '../rights'
 import { parseConditions, type Condition } from '../../src/common/conditions'
 import {
-  addListForm, addRecords, ensureFormTables, issueQuery, listForm, queryForm, records, setCell,
-  type FormRecord, type ListForm,
+  addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
+  type FormRecord, type ListForm, type RowFilter,
 } from '../store/forms'
-import { customerRecords } from '../store/pickers'
+import { CUSTOMER_ROWS } from '../store/pickers'
 import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
@@ -27,13 +27,6 @@ interface Query {
 }
 
 const cell = (r: FormRecord, field: string) => r.data[field] ?? ''
-const optionIndex = (v: string) => (v === '' ? 0 : Number(v))
-const auditState = (v: string) => (v === '' ? 0 : Number(v))
-const inRange = (v: string, from: string, to: string) => {
-  const d = v.slice(0, 10)
-  // the end date counts as the whole of that day
-  return DATE.test(d) && d >= from && d <= to
-}
 
 /** Reads the client's conditions against the form's own columns; a message when they do not fit. */
 function readConditions(form: ListForm, text: string): Condition[] | string {
@@ -72,22 +65,16 @@ function readQuery(form: ListForm, p: Record<string, string>): Query | string {
   return { keyword: (p.keyword ?? '').trim().toLowerCase(), conditions: [...conditions, ...from], filters, range }
 }
 
-function matches(form: ListForm, r: FormRecord, q: Query): boolean {
+function filterOf(form: ListForm, q: Query, onlyOpen: boolean): RowFilter {
+  const f: RowFilter = { keyword: q.keyword, equal: [], option: q.filters, days: [], audit: [] }
   for (const c of q.conditions) {
-    if (c.kind === 'range' && !inRange(cell(r, c.col), c.from, c.to)) return false
-    if (c.kind === 'eq' && cell(r, c.col) !== c.value) return false
-    if (c.kind === 'audit' && auditState(cell(r, c.col)) !== c.state) return false
+    if (c.kind === 'range') f.days.push([c.from, c.to])
+    else if (c.kind === 'eq') f.equal.push([c.col, c.value])
+    else if (c.kind === 'audit') f.audit.push(c.state)
   }
-  for (const [field, index] of q.filters) if (optionIndex(cell(r, field)) !== index) return false
-  if (q.range && form.date && !inRange(cell(r, form.date), q.range.from, q.range.to)) return false
-  if (q.keyword) {
-    const texts = [r.id, r.title, ...form.columns.map((c) => {
-      const o = form.options?.find((x) => x.field === c.field)
-      return o ? (o.texts[optionIndex(cell(r, c.field))] ?? '') : cell(r, c.field)
-    })]
-    if (!texts.some((t) => t.toLowerCase().includes(q.keyword))) return false
-  }
-  return true
+  if (q.range) f.days.push([q.range.from, q.range.to])
+  if (onlyOpen && form.audit) f.audit.push(0)
+  return f
 }
 
 const rowOf = (form: ListForm, r: FormRecord) => [r.id, r.title, ...form.columns.map((c) => cell(r, c.field))]
@@ -101,10 +88,9 @@ function pageOf(p: Record<string, string>): number | undefined {
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
   if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
   if (form.source === 'scan') return scanDocListPage(db, form, q, page, PAGE)
-  const kept = form.source === 'customers' ? customerRecords(db) : records(db, form.id)
-  let all = kept.filter((r) => matches(form, r, q))
-  if (onlyOpen && form.audit) all = all.filter((r) => auditState(cell(r, form.audit!)) === 0)
-  return { total: all.length, rows: all.slice(page * PAGE, page * PAGE + PAGE).map((r) => rowOf(form, r)) }
+  const source = form.source === 'customers' ? derivedSource(form, CUSTOMER_ROWS) : undefined
+  const { total, rows } = rowPage(db, form, filterOf(form, q, onlyOpen), page * PAGE, PAGE, source)
+  return { total, rows: rows.map((r) => rowOf(form, r)) }
 }
 
 function viewable(db: Db, s: Session, formId: string): ListForm | string {

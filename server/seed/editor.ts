@@ -2,6 +2,7 @@
 // source records new documents start from, and the seeded lines of the demo records.
 import Big from 'big.js'
 import { GOODS } from './pickers'
+import { VISIT_FORM } from './legacy'
 
 export interface LayoutField {
   id: string; text: string; type: string
@@ -57,7 +58,7 @@ export const EDITOR_FORMS: EditorForm[] = [
       combo('bs00510', '到货状态', [['0', '未到货'], ['1', '部分到货'], ['2', '已到货']]),
       route('bs00511', '仓库', '00104', 'ps00402'),
       number('bs00515', '金额'), number('bs00517', '税率', { wtype: '2', value: '0.13' }), text('bs00518', '含税金额', { wtype: '3' }),
-      { id: 'bs00519', text: '急单', type: 'Checkbox', value: '0' }, text('bs00516', '备注'),
+      { id: 'bs00519', text: '急单', type: 'Checkbox', value: '0' }, { id: 'bs00521', text: '附图', type: 'PictureBox' }, text('bs00516', '备注'),
       text('bs00530', '颜色', { hide: 1 }),
     ],
     lines: {
@@ -135,6 +136,7 @@ export const EDITOR_FORMS: EditorForm[] = [
       { id: 'st00914', text: '供应商', type: 'Checkbox', value: '0' }, text('st00910', '备注'),
     ],
   },
+  VISIT_FORM,
 ]
 
 /** How a new document takes a source record: its values, and its lines renamed to the document's fields. */

@@ -1,6 +1,7 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
+import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
 import { ORDER_LIST_FORMS, SCAN_LIST_FORMS } from './orders'
 
 const STATES = ['未审核', '已审核']
@@ -85,6 +86,7 @@ export const LIST_FORMS: ListForm[] = [
     options: [{ field: 'st00914', texts: ['否', '是'] }],
     scan: 'st00903',
   },
+  VISIT_LIST,
   ...ORDER_LIST_FORMS,
   ...SCAN_LIST_FORMS,
 ]
@@ -99,6 +101,7 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
   ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
+  ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
 
@@ -124,7 +127,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
         bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
         bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
         bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
-        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13',
+        bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13', bs00521: i === 1 ? 'sb03.png' : '',
       },
     })
   }
@@ -174,5 +177,5 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       },
     })
   }
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, [VISITS]: visitRecords(now) }
 }

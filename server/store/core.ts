@@ -1,5 +1,5 @@
 // Users, account sets and sessions of the demo server.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../types'
 
 export interface UserRow {
@@ -39,8 +39,17 @@ export function ensureCoreTables(db: Db): void {
       datanum text not null, created integer not null);`)
 }
 
+const KEY_LENGTH = 32
+
 function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, 32)
+  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH)
+}
+
+/** The same hash on the thread pool: a login never stalls the requests of others. */
+function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (e, key) => (e ? reject(e) : resolve(key)))
+  })
 }
 
 export function addUser(db: Db, u: UserRow, password: string): void {
@@ -65,11 +74,11 @@ const toUser = (r: UserDbRow): UserRow => ({
 })
 
 /** The user whose login id and password match, else undefined. */
-export function checkLogin(db: Db, logId: string, password: string): UserRow | undefined {
+export async function checkLogin(db: Db, logId: string, password: string): Promise<UserRow | undefined> {
   const r = db.prepare('select * from users where log_id = ?').get(logId) as UserDbRow | undefined
   // hash even for an unknown login so that timing does not tell which logins exist
   const salt = r ? Buffer.from(r.salt, 'hex') : Buffer.alloc(16)
-  const got = hashPassword(password, salt)
+  const got = await hashPasswordAsync(password, salt)
   if (!r) return undefined
   return timingSafeEqual(got, Buffer.from(r.hash, 'hex')) ? toUser(r) : undefined
 }

@@ -145,14 +145,14 @@ export function addCustomer(db: Db, c: NewCustomer, createdBy: string): string |
   return id
 }
 
-/** The customers as list records, newest first: key, name, and their fields with names for category and salesman. */
-export function customerRecords(db: Db): Array<{ id: string; title: string; data: Record<string, string> }> {
-  const rows = db.prepare(`select c.id, c.st00902, c.st00903, coalesce(t.name, '') as st00904, c.st00905, c.st00907, c.st00908,
-      c.st00910, c.st00914, coalesce(e.name, '') as st00919
-    from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919
-    order by cast(c.id as integer) desc`).all() as Array<Record<string, string>>
-  return rows.map(({ id, ...data }) => ({ id, title: data.st00902, data }))
-}
+/**
+ * The customers as list rows (id, title, data, ord; newest has the largest ord): key, name, and their
+ * fields with names for category and salesman.
+ */
+export const CUSTOMER_ROWS = `select c.id as id, c.st00902 as title, json_object('st00902', c.st00902, 'st00903', c.st00903,
+    'st00904', coalesce(t.name, ''), 'st00905', c.st00905, 'st00907', c.st00907, 'st00908', c.st00908, 'st00910', c.st00910,
+    'st00914', c.st00914, 'st00919', coalesce(e.name, '')) as data, cast(c.id as integer) as ord
+  from customers c left join customer_types t on t.id = c.st00904 left join employees e on e.id = c.st00919`
 
 /** One customer as the document editor shows it: its fields, and the names of its category and salesman. */
 export function customerRow(db: Db, id: string): Record<string, string> | undefined {

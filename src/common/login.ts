@@ -42,14 +42,19 @@ function usableLogin(): boolean {
  * record that is unreadable or expired is removed, so that no screen acts on it.
  */
 export function loginTest(openWin: (name: string, page: string) => unknown): boolean {
+  const w = loginWindow()
+  if (w) openWin(w, w)
+  return w === undefined
+}
+
+/** The window the login test opens (named after its page), undefined when a login record is there. */
+export function loginWindow(): 'log' | 'login' | undefined {
   const prefs = platform().prefs
   if (prefs.get('loginfo') !== undefined) {
-    if (usableLogin()) return true
+    if (usableLogin()) return undefined
     prefs.remove('loginfo')
   }
-  if (prefs.get('xmlinfo') === undefined) openWin('log', 'log')
-  else openWin('login', 'login')
-  return false
+  return prefs.get('xmlinfo') === undefined ? 'log' : 'login'
 }
 
 // ---- the login handler getData.ashx ----

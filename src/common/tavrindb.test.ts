@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/runtime/testing'
-import { bulkInsert, bulkStatements, emptyTables, formPow, reloadDb, TABLES } from './tavrindb'
+import { bulkInsert, bulkStatements, emptyTables, ensureSchema, formPow, reloadDb, TABLES } from './tavrindb'
 
 let p: FakePlatform
 beforeEach(() => { p = fakePlatform() })
@@ -9,16 +9,18 @@ const login = (logId: string) => p.prefs.set('loginfo', JSON.stringify([{ con: '
 const rows = (t: string) => p.db.select(`SELECT * FROM ${t}`)
 
 describe('reloadDb', () => {
-  test('creates every table, writes DbOk at once, and a second run keeps the rows', async () => {
-    const first = reloadDb()
+  test('writes DbOk at once; the tables come with the first statement; a second run keeps the rows', async () => {
+    reloadDb()
     expect(p.prefs.get('DbOk')).toBe('1')
-    await first
+    expect(p.dbUsed).toBe(false)
+    expect(await formPow('00161')).toBeUndefined()
     for (const [t, cols] of Object.entries(TABLES)) {
       const info = await p.db.select<{ name: string }>(`PRAGMA table_info(${t})`)
       expect(info.map((c) => c.name)).toEqual(cols)
     }
     await bulkInsert('sdpz017', ['id', 'name', 'pid', 'pw', 'imgsrc'], [['00161', '保养登记', 'g1', '6', 'a.png']])
-    await reloadDb()
+    reloadDb()
+    await emptyTables()
     expect(await rows('sdpz017')).toEqual([{ id: '00161', name: '保养登记', pid: 'g1', pw: '6', imgsrc: 'a.png' }])
   })
 })
@@ -55,7 +57,7 @@ describe('bulkInsert', () => {
   })
 
   test('a failing chunk leaves nothing of the answer behind', async () => {
-    await reloadDb()
+    await ensureSchema()
     await p.db.execute("INSERT INTO emaillist (id, title, fromper, time) VALUES ('9', 't', 'f', 'x')")
     const many = Array.from({ length: 600 }, (_, i) => [String(1000 + i), 't', 'f', 'x'])
     await expect(bulkInsert('emaillist', ['id', 'title', 'fromper', 'time'], [...many, ['9', 'dup', 'f', 'x']])).rejects.toThrow()

@@ -33,15 +33,13 @@ function issueSchema(db: Db): Promise<void> {
 }
 
 /**
- * The schema writer of the connection page: issues the creation statements and writes
- * DbOk = "1" at once, without waiting for them. A second run changes nothing.
+ * The schema writer of the connection page: writes DbOk = "1" at once and marks the creation
+ * statements as due, so that the engine and the tables come with the first statement of any
+ * screen (see ensureSchema) and the connection page fetches none of it. A second run changes nothing.
  */
-export function reloadDb(): Promise<void> {
-  const db = platform().db
-  const done = issueSchema(db)
-  ensured.set(db, done)
+export function reloadDb(): void {
+  ensured.delete(platform().db)
   platform().prefs.set('DbOk', '1')
-  return done
 }
 
 /**

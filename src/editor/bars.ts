@@ -4,15 +4,15 @@ import { checkPow } from '@/common/pow'
 import type { ShellTab } from '@/shell/ShellTabbar.vue'
 import type { AuditBar } from './requests'
 
-const BIT = { save: 2, audit: 3, edit: 4, del: 5, unaudit: 7 } as const
+export const BIT = { save: 2, audit: 3, edit: 4, del: 5, unaudit: 7 } as const
 
 export const BLANK: ShellTab = { label: '\u00a0', icon: '' }
-const tab = (label: string, icon: string): ShellTab => ({ label, icon })
-const HOME = tab('首页', 'home')
-const REFRESH = tab('刷新', 'refresh')
-const FILES = tab('附件', 'clip')
+export const tab = (label: string, icon: string): ShellTab => ({ label, icon })
+export const HOME = tab('首页', 'home')
+export const REFRESH = tab('刷新', 'refresh')
+export const FILES = tab('附件', 'clip')
 const DESK = tab('工作台', 'book')
-const SAVE = tab('保存', 'save')
+export const SAVE = tab('保存', 'save')
 
 /** the forms whose new records may add a customer and scan goods */
 const WITH_CUSTOMER = ['12003', '12015']

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { clampDay, vantDatePicker } from './datepicker'
 import { back, layerOpen } from './windows'
+// the app fetches these at their first use; loaded up front here, one tick shows them
+import './DatePickerBox.vue'
 
 const dp = vantDatePicker()
 const tick = async () => { await flushPromises(); await nextTick() }

@@ -1,7 +1,6 @@
 // The date picker: Vant's DatePicker in a popup mounted when asked for.
 import type { DatePicker, YMD } from './platform'
 import { singleOverlay } from './mount'
-import DatePickerBox from './DatePickerBox.vue'
 
 /** a start day that the picker can show: month 1..12, day within its month */
 export function clampDay(d: YMD): YMD {
@@ -12,6 +11,6 @@ export function clampDay(d: YMD): YMD {
 }
 
 export function vantDatePicker(): DatePicker {
-  const open = singleOverlay<YMD>(DatePickerBox)
+  const open = singleOverlay<YMD>(() => import('./DatePickerBox.vue'))
   return { pick: (start, opts = {}) => open({ start: clampDay(start), title: opts.title }) }
 }

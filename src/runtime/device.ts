@@ -1,6 +1,8 @@
-// Device information from the browser, an SMS composer through an sms: link, and an in-app contacts store.
-import type { Contact, Device } from './platform'
+// Device information from the browser, an SMS composer through an sms: link, and the contacts
+// service on an in-app contact store (a browser cannot reach the phone's own contacts).
+import type { Contact, Device, NewContact } from './platform'
 import { idbGet, idbPut } from './idb'
+import { singleOverlay } from './mount'
 
 const CONTACTS = 'contacts'
 const DEVICE_ID = 'rt.deviceId'
@@ -28,8 +30,57 @@ function deviceId(store: Storage): string {
   return id
 }
 
-export function browserDevice(open: (url: string) => void = (url) => { window.location.href = url }, store: Storage = localStorage): Device {
+const unescapeValue = (v: string) => v.replace(/\\([nN,;\\])/g, (_m, c: string) => (c === 'n' || c === 'N' ? '\n' : c))
+
+/** The name, first number and first e-mail of a vCard (versions 2.1 to 4.0); undefined without a name. */
+export function readVCard(text: string): NewContact | undefined {
+  // folded lines go on after a line break and one blank
+  const lines = String(text).replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n')
+  let fn = ''
+  let n = ''
+  let phone = ''
+  let email = ''
+  for (const line of lines) {
+    const i = line.indexOf(':')
+    if (i < 0) continue
+    const prop = line.slice(0, i).split(';')[0].replace(/^[^.]*\./, '').toUpperCase()
+    const value = line.slice(i + 1)
+    if (prop === 'FN') fn = unescapeValue(value).trim()
+    else if (prop === 'N') n = value.split(';').slice(0, 2).map(unescapeValue).join('').trim()
+    else if (prop === 'TEL' && !phone) phone = unescapeValue(value).replace(/^tel:/i, '').trim()
+    else if (prop === 'EMAIL' && !email) email = unescapeValue(value).trim()
+  }
+  const displayName = fn || n
+  return displayName ? { displayName, phone, email } : undefined
+}
+
+/** follows a link as a tap would: the phone hands sms: to its composer and the page stays */
+function follow(url: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export function browserDevice(open: (url: string) => void = follow, store: Storage = localStorage,
+  picker: (o: { contacts: Contact[]; multiple: boolean }) => Promise<Contact[] | undefined> = singleOverlay<Contact[]>(() => import('./ContactPicker.vue'))): Device {
   const read = async () => ((await idbGet<Contact[]>(CONTACTS)) ?? []).map((c) => ({ ...c }))
+  const write = (list: Contact[]) => idbPut(CONTACTS, list)
+  let made = 0
+  const newId = () => `${Date.now()}-${++made}`
+  const entry = (c: NewContact, id = newId()): Contact =>
+    ({ id, displayName: String(c.displayName ?? ''), phone: String(c.phone ?? ''), email: String(c.email ?? '') })
+
+  async function add(c: NewContact): Promise<Contact> {
+    const list = await read()
+    const e = entry(c)
+    list.push(e)
+    await write(list)
+    return e
+  }
+
   return {
     info() {
       const a = describeAgent(navigator.userAgent)
@@ -42,11 +93,43 @@ export function browserDevice(open: (url: string) => void = (url) => { window.lo
     contacts: read,
     async saveContact(c) {
       const list = await read()
-      const entry: Contact = { id: c.id || `${Date.now()}-${list.length}`, displayName: String(c.displayName ?? ''), phone: String(c.phone ?? '') }
-      const i = list.findIndex((x) => x.id === entry.id)
-      if (i >= 0) list[i] = entry
-      else list.push(entry)
-      await idbPut(CONTACTS, list)
+      const e = entry(c, c.id || newId())
+      const i = list.findIndex((x) => x.id === e.id)
+      if (i >= 0) list[i] = e
+      else list.push(e)
+      await write(list)
+    },
+    async pickContact() {
+      return (await picker({ contacts: await read(), multiple: false }))?.[0]
+    },
+    async pickContacts() {
+      return (await picker({ contacts: await read(), multiple: true })) ?? []
+    },
+    addContact: add,
+    async deleteContacts(name) {
+      const list = await read()
+      const kept = list.filter((c) => c.displayName !== name)
+      if (kept.length !== list.length) await write(kept)
+      return list.length - kept.length
+    },
+    async findContacts(name) {
+      return (await read()).filter((c) => c.displayName.includes(name))
+    },
+    async modifyContacts(c) {
+      const list = await read()
+      let n = 0
+      for (const x of list) {
+        if (x.displayName !== c.displayName) continue
+        x.phone = String(c.phone ?? '')
+        x.email = String(c.email ?? '')
+        n++
+      }
+      if (n) await write(list)
+      return n
+    },
+    async addVCard(text) {
+      const c = readVCard(text)
+      return c ? add(c) : undefined
     },
   }
 }

@@ -3,6 +3,9 @@ import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { vantDialogs, toastPlace } from './dialogs'
 import { back, layerOpen } from './windows'
+// the app fetches these at their first use; loaded up front here, one tick shows them
+import './DialogBox.vue'
+import './vantBoxes'
 
 const d = vantDialogs()
 const tick = async () => { await flushPromises(); await nextTick(); await flushPromises() }

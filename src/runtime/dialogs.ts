@@ -1,13 +1,8 @@
 // Alerts, confirmations, prompts and toasts on Vant. Text is always shown as text.
 // One dialog at a time: a dialog asked for while another is open waits its turn.
-import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
 import { mountOver } from './mount'
-import DialogBox from './DialogBox.vue'
 
 type ToastPlace = 'top' | 'middle' | 'bottom'
 /** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
@@ -21,8 +16,34 @@ export function toastPlace(code?: number): ToastPlace {
 const DEFAULT_MS = 2000
 const OK = '确定'
 
+type Vant = typeof import('./vantBoxes')
+
+/** Runs `fn` a while after the page has loaded, when the browser has nothing else to do. */
+function afterStart(fn: () => void, ms = 2000): void {
+  if (typeof window === 'undefined') return
+  const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: ms }) : fn()), ms)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 export function vantDialogs(): Dialogs {
-  allowMultipleToast(true)
+  let loaded: Promise<Vant> | undefined
+  let ready: Vant | undefined
+  const vant = () => (loaded ??= import('./vantBoxes').then((v) => {
+    v.allowMultipleToast(true)
+    ready = v
+    return v
+  }, (e: unknown) => {
+    // a later message tries again
+    loaded = undefined
+    throw e
+  }))
+  // fetched once the start is over, so that a later message shows at once, also when the network has gone
+  afterStart(() => { vant().catch(() => {}) })
+  const withVant = (fn: (v: Vant) => void) => {
+    if (ready) fn(ready)
+    else vant().then(fn, (e: unknown) => console.warn('toast not loaded', e))
+  }
   let turn: Promise<unknown> = Promise.resolve()
 
   /** runs one dialog after the ones before it; `dismiss` answers it when the back key comes first */
@@ -45,15 +66,27 @@ export function vantDialogs(): Dialogs {
     return mine
   }
 
-  // Vant's function dialog is one shared instance: answer from its promise, close it on the back key
-  const vantBox = <T>(show: () => Promise<unknown>, onConfirm: T, onCancel: T) => (answer: (v: T) => void) => {
-    show().then(() => answer(onConfirm), () => answer(onCancel))
-    return () => closeDialog()
+  // Vant's function dialog is one shared instance: answer from its promise, close it on the back key;
+  // a dialog whose code does not come counts as dismissed
+  const vantBox = <T>(show: (v: Vant) => Promise<unknown>, onConfirm: T, onCancel: T, dismissed: T) => (answer: (v: T) => void) => {
+    let closed = false
+    vant().then((v) => {
+      if (!closed) show(v).then(() => answer(onConfirm), () => answer(onCancel))
+    }, (e: unknown) => {
+      console.warn('dialog not loaded', e)
+      answer(dismissed)
+    })
+    return () => {
+      closed = true
+      void loaded?.then((v) => v.closeDialog(), () => {})
+    }
   }
 
+  // the dialog of three or more buttons or a text field is fetched when first asked for; a box that
+  // cannot be fetched counts as dismissed
   const box = (props: { title?: string; text: string; buttons: string[]; field?: boolean; value?: string },
     answer: (index: number, text: string) => void, typing?: (text: string) => void) =>
-    mountOver(DialogBox, { ...props, onDone: answer, onTyping: typing })
+    mountOver(() => import('./DialogBox.vue'), { ...props, onDone: answer, onTyping: typing }, () => answer(-1, props.value ?? ''))
 
   // Vant's dialog lives on; keep the element it draws into attached even if the page body was replaced
   const layer = document.createElement('div')
@@ -66,17 +99,17 @@ export function vantDialogs(): Dialogs {
   let lastToast: { close(): void } | undefined
   return {
     alert(text, title, button = OK) {
-      return inTurn<void>(vantBox(() => showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined), () => undefined)
+      return inTurn<void>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined), () => undefined)
     },
     confirm(text, buttons = [OK, '取消'], title) {
       const labels = buttons.length ? buttons : [OK, '取消']
       if (labels.length === 1) {
-        return inTurn<number>(vantBox(() => showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1), () => -1)
+        return inTurn<number>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1, -1), () => -1)
       }
       if (labels.length === 2) {
-        return inTurn<number>(vantBox(() => showConfirmDialog({
+        return inTurn<number>(vantBox((v) => v.showConfirmDialog({
           ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0], cancelButtonText: labels[1],
-        }), 0, 1), () => -1)
+        }), 0, 1, -1), () => -1)
       }
       return inTurn<number>((answer) => box({ title, text: String(text), buttons: labels }, (i) => answer(i)), () => -1)
     },
@@ -90,23 +123,29 @@ export function vantDialogs(): Dialogs {
       ), () => ({ index: -1, text: typed }))
     },
     toast(text, opts: ToastOptions = {}) {
-      // a new plain toast takes the place of the one before, as on a phone
-      lastToast?.close()
-      lastToast = showToast({
-        type: 'text', message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? DEFAULT_MS,
-        forbidClick: false, overlay: false, wordBreak: 'break-word',
+      withVant((v) => {
+        // a new plain toast takes the place of the one before, as on a phone
+        lastToast?.close()
+        lastToast = v.showToast({
+          type: 'text', message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? DEFAULT_MS,
+          forbidClick: false, overlay: false, wordBreak: 'break-word',
+        })
       })
     },
     busy(text, opts: ToastOptions = {}) {
-      const t = showLoadingToast({
-        message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? 0,
-        forbidClick: false, overlay: false, wordBreak: 'break-word',
-      })
       let open = true
+      let t: { close(): void } | undefined
+      withVant((v) => {
+        if (!open) return
+        t = v.showLoadingToast({
+          message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? 0,
+          forbidClick: false, overlay: false, wordBreak: 'break-word',
+        })
+      })
       return () => {
         if (!open) return
         open = false
-        t.close()
+        t?.close()
       }
     },
   }

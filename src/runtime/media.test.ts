@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { browserMedia } from './media'
 import { back, layerOpen } from './windows'
+// the app fetches these at their first use; loaded up front here, one tick shows them
+import 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
 
 const m = browserMedia()
 const theInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!

@@ -1,6 +1,4 @@
-// Camera and image picker through file inputs; the image browser on Vant's image preview.
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
+// Camera and image picker through file inputs; the image browser on Vant's image preview, fetched at its first use.
 import type { Media } from './platform'
 import { pushBackLayer } from './windows'
 
@@ -33,14 +31,23 @@ export function browserMedia(): Media {
     pickImage: (opts = {}) => chooseFiles({ accept: 'image/*', multiple: opts.multiple ?? true }),
     browse(urls, start = 0) {
       if (!urls.length) return
-      let offBack = () => {}
-      const preview = showImagePreview({
-        images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true, closeOnPopstate: false,
-        onClose: () => offBack(),
-      }) as { close?: () => void } | undefined
-      offBack = pushBackLayer(() => {
+      let closed = false
+      let preview: { close?: () => void } | undefined
+      // the back key closes the browser, also one still on its way
+      const offBack = pushBackLayer(() => {
         offBack()
+        closed = true
         preview?.close?.()
+      })
+      Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+        if (closed) return
+        preview = showImagePreview({
+          images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true, closeOnPopstate: false,
+          onClose: () => offBack(),
+        }) as { close?: () => void } | undefined
+      }, (e: unknown) => {
+        console.warn('image browser not loaded', e)
+        offBack()
       })
     },
   }

@@ -5,6 +5,9 @@ import { platform, type YMD } from './platform'
 import { useScreen, type Screen } from './windows'
 import { cameraScanner } from './scanner'
 import { vantDatePicker } from './datepicker'
+// the app fetches these at their first use; loaded up front here, one tick shows them
+import './DatePickerBox.vue'
+import './ScannerOverlay.vue'
 
 // pickers answer the screen that opened them, and nobody once that screen is gone
 const got: string[] = []

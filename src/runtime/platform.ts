@@ -33,6 +33,12 @@ export class HttpError extends Error {
     super(message)
   }
 }
+/** a download (or another wait) stopped by its caller */
+export class Cancelled extends Error {
+  constructor() {
+    super('cancelled')
+  }
+}
 export interface Http {
   /** GET base + "/Json/" + handler with the params in the query string; answer text; transport failure rejects with HttpError */
   get(handler: string, params: Params, opts?: HttpOptions): Promise<string>
@@ -75,21 +81,50 @@ export interface Media {
 }
 
 export interface DeviceFile { path: string; name: string; size: number; type: string }
+/**
+ * The device's files. Folders lie inside "/sdcard/" (another folder is refused); a file name is
+ * taken as one name inside its folder, mapped by safeName (files.ts) wherever a name is used.
+ */
 export interface Files {
   upload(url: string, fields: Params, file: Blob, fileName: string, onProgress?: (percent: number) => void): Promise<string>
-  /** downloads into the device-file store under folder + name; paths never leave the folder */
-  download(url: string, folder: string, name: string, onProgress?: (percent: number) => void): Promise<DeviceFile>
+  /**
+   * Downloads into folder + name. `onProgress` gets the percentage and the size in bytes; a
+   * `signal` that aborts rejects with Cancelled; transport failures reject with HttpError.
+   */
+  download(url: string, folder: string, name: string, onProgress?: (percent: number, size: number) => void, signal?: AbortSignal): Promise<DeviceFile>
   exists(folder: string, name: string): Promise<boolean>
+  /** shows the file in the viewer, which chooses its view by the file's extension alone */
   open(folder: string, name: string): Promise<void>
   list(folder: string): Promise<DeviceFile[]>
+  /** the folder browser, starting at `folder`: the path of the file chosen, undefined when closed */
+  browse(folder: string): Promise<string | undefined>
+  /** a file picked from the phone (camera, gallery), named by a path for the rest of the session */
+  hold(file: File): string
+  /** the file at a path: a device file or one held; undefined when there is none */
+  read(path: string): Promise<File | undefined>
 }
 
-export interface Contact { id: string; displayName: string; phone: string }
+export interface Contact { id: string; displayName: string; phone: string; email?: string }
+export type NewContact = Omit<Contact, 'id'>
 export interface Device {
   info(): { model: string; platform: string; version: string; uuid: string; width: number; height: number }
   sms(numbers: string[], text: string): void
+  /** the contacts service, on the app's own contact store */
   contacts(): Promise<Contact[]>
   saveContact(c: Contact): Promise<void>
+  /** the contacts picker: one contact, undefined when closed */
+  pickContact(): Promise<Contact | undefined>
+  /** the picker for several: [] when closed */
+  pickContacts(): Promise<Contact[]>
+  addContact(c: NewContact): Promise<Contact>
+  /** removes the contacts of exactly this name; how many went */
+  deleteContacts(name: string): Promise<number>
+  /** contacts whose name holds the text */
+  findContacts(name: string): Promise<Contact[]>
+  /** gives the contacts of exactly this name the phone and e-mail; how many changed */
+  modifyContacts(c: NewContact): Promise<number>
+  /** adds the contact a vCard describes; undefined when it names nobody */
+  addVCard(text: string): Promise<Contact | undefined>
 }
 
 export interface Launcher {

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { cameraScanner, type ScanEngine } from './scanner'
 import { back, layerOpen } from './windows'
+// the app fetches these at their first use; loaded up front here, one tick shows them
+import './ScannerOverlay.vue'
 
 const tick = async () => { await flushPromises(); await nextTick(); await flushPromises() }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

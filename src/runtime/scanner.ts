@@ -1,7 +1,6 @@
 // The barcode scanner: a camera overlay decoded in WASM, with manual entry as the fallback.
 import type { Scanner } from './platform'
 import { singleOverlay } from './mount'
-import ScannerOverlay from './ScannerOverlay.vue'
 
 export interface Detector { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> }
 export interface ScanEngine {
@@ -18,6 +17,6 @@ export const browserScanEngine: ScanEngine = {
 }
 
 export function cameraScanner(engine: ScanEngine = browserScanEngine, everyMs = 250): Scanner {
-  const open = singleOverlay<string>(ScannerOverlay)
+  const open = singleOverlay<string>(() => import('./ScannerOverlay.vue'))
   return { scan: (opts = {}) => open({ engine, title: opts.title, every: everyMs }) }
 }

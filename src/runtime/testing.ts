@@ -2,7 +2,7 @@
 // Tests only; nothing in the app imports this.
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
-import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile } from './platform'
+import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile, type NewContact } from './platform'
 import { SCREEN, state, settle, registerOps, type Ops, type WinState } from './windows'
 import { openMemoryDb } from './db'
 
@@ -118,7 +118,7 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
     scanner: { scan: () => Promise.resolve(scans.shift()) },
     dates: { pick: () => Promise.resolve(picks.shift()) },
     media: {
-      camera: () => Promise.resolve(undefined),
+      camera: (): Promise<File | undefined> => Promise.resolve(undefined),
       pickImage: () => Promise.resolve([] as File[]),
       browse: (urls: string[], start?: number) => { browsed.push({ urls, start }) },
     },
@@ -128,12 +128,22 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
       exists: () => Promise.resolve(false),
       open: () => Promise.resolve(),
       list: () => Promise.resolve([] as DeviceFile[]),
+      browse: (): Promise<string | undefined> => Promise.resolve(undefined),
+      hold: (f: File) => `/sdcard/已选文件/${f.name}`,
+      read: (): Promise<File | undefined> => Promise.resolve(undefined),
     },
     device: {
       info: () => ({ model: 'test', platform: 'web', version: '1', uuid: 'test-uuid', width: 375, height: 667 }),
       sms: (numbers: string[], text: string) => { sms.push({ numbers, text }) },
       contacts: () => Promise.resolve([...contacts]),
       saveContact: (c: Contact) => { contacts.push(c); return Promise.resolve() },
+      pickContact: (): Promise<Contact | undefined> => Promise.resolve(undefined),
+      pickContacts: () => Promise.resolve([] as Contact[]),
+      addContact: (c: NewContact) => { const e = { id: String(contacts.length + 1), ...c }; contacts.push(e); return Promise.resolve(e) },
+      deleteContacts: () => Promise.resolve(0),
+      findContacts: () => Promise.resolve([] as Contact[]),
+      modifyContacts: () => Promise.resolve(0),
+      addVCard: (): Promise<Contact | undefined> => Promise.resolve(undefined),
     },
     launch: {
       app: (id: string, params: Record<string, string>) => { launched.push({ id, params }); return Promise.resolve(true) },
@@ -158,9 +168,12 @@ export function fakePlatform(over: Partial<Platform> & { http?: ReturnType<typeo
     scans, picks, launched, browsed, sms, contacts,
     /** how often the app was left */
     exited: 0,
+    /** whether any statement reached the database (the engine would have been fetched) */
+    dbUsed: false,
   }
-  // a getter, so that it reads the count at the time of asking
+  // getters, so that they read the state at the time of asking
   Object.defineProperty(extra, 'exited', { get: () => exited, enumerable: true })
+  Object.defineProperty(extra, 'dbUsed', { get: () => db !== undefined, enumerable: true })
   return Object.assign(p, extra) as typeof p & typeof extra
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>

@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, onBeforeUnmount, onMounted } from 'vue'
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted } from 'vue'
 import AppHost from './AppHost.vue'
 import { fakePlatform, flush, spyScreen, mountScreen } from './testing'
 import {
-  state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, slideWin, type Screen,
+  state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, slideWin, preloadPages,
+  type Screen,
 } from './windows'
 
 const log: string[] = []
@@ -269,5 +270,40 @@ describe('timers', () => {
     resolveScan('CODE1')
     await flush()
     expect(got).toEqual([])
+  })
+})
+
+describe('preloaded pages', () => {
+  test('a chain of screens whose code is preloaded opens in one go, in the order the screens open each other', async () => {
+    const calls: string[] = []
+    const opener = (id: string, next?: string) => defineComponent({
+      setup() {
+        const s = useScreen()
+        onMounted(() => {
+          log.push(`${id}:mounted`)
+          if (next) s.openWin(next, next)
+        })
+        return () => h('div', { class: `page-${id}` }, id)
+      },
+    })
+    setPageRegistry({
+      one: () => { calls.push('one'); return Promise.resolve(opener('one', 'two')) },
+      two: () => { calls.push('two'); return Promise.resolve(opener('two')) },
+    })
+    await preloadPages(['one', 'two', 'none'])
+    openWin('one', 'one')
+    await nextTick()
+    await nextTick()
+    expect(log).toEqual(['one:mounted', 'two:mounted'])
+    expect(calls).toEqual(['one', 'two'])
+  })
+
+  test('a page whose code did not come is fetched again when it opens', async () => {
+    let tries = 0
+    setPageRegistry({ p: () => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(page('p'))) })
+    await preloadPages(['p'])
+    openWin('p', 'p')
+    await flush()
+    expect([tries, log]).toEqual([2, ['p:mounted']])
   })
 })

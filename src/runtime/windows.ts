@@ -26,9 +26,25 @@ export type Ops = Record<string, Op>
 type Loader = () => Promise<{ default: Component } | Component>
 export type PageMap = Record<string, Loader>
 let registry: PageMap = {}
-export const setPageRegistry = (pages: PageMap) => { registry = pages }
+// pages whose code preloadPages has brought: they show at once, without another round through the loader
+const fetched = new Map<string, Component>()
+export const setPageRegistry = (pages: PageMap) => {
+  registry = pages
+  fetched.clear()
+}
 export const hasPage = (page: string) => Object.prototype.hasOwnProperty.call(registry, page)
 export const pageLoader = (page: string): Loader | undefined => (hasPage(page) ? registry[page] : undefined)
+export const fetchedPage = (page: string): Component | undefined => fetched.get(page)
+/**
+ * Fetches the code of pages about to open side by side, instead of one after another as each screen
+ * opens the next; resolves when all are here. A page whose code does not come is fetched again when
+ * it opens.
+ */
+export function preloadPages(pages: readonly string[]): Promise<void> {
+  return Promise.all(pages.map((p) => pageLoader(p)?.().then((m) => {
+    if (pageLoader(p)) fetched.set(p, 'default' in m ? (m.default as Component) : m)
+  }, () => {}))).then(() => undefined)
+}
 
 let gen = 0
 export const state = reactive({ wins: [] as WinState[], exited: false, layout: 0 })
@@ -362,7 +378,32 @@ export function useOps(ops: Ops): void {
   onBeforeUnmount(() => off?.())
 }
 
-/** The body frame's place: below the window's header, above its footer; measured again on each lay-out. */
+// The heights of the headers and footers that frames are laid against, kept up to date by one observer:
+// reading an element's height while drawing would make the browser lay the page out at that moment,
+// once for every window drawn. The observer reports after the browser's own lay-out, before it paints.
+const heights = reactive(new WeakMap<Element, number>())
+let sizes: ResizeObserver | undefined
+
+function heightOf(el: HTMLElement | null | undefined): number {
+  if (!el) return 0
+  if (typeof ResizeObserver === 'undefined') return el.offsetHeight
+  sizes ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      if (e.target.isConnected) heights.set(e.target, (e.target as HTMLElement).offsetHeight)
+      else {
+        sizes!.unobserve(e.target)
+        heights.delete(e.target)
+      }
+    }
+  })
+  const h = heights.get(el)
+  if (h !== undefined) return h
+  heights.set(el, 0)
+  sizes.observe(el)
+  return 0
+}
+
+/** The body frame's place: below the window's header, above its footer; laid again when either changes size. */
 export function bodyRect(header: { value?: HTMLElement | null }, footer?: { value?: HTMLElement | null }): RectSpec {
-  return () => ({ x: 0, y: header.value?.offsetHeight ?? 0, marginBottom: footer?.value?.offsetHeight ?? 0 })
+  return () => ({ x: 0, y: heightOf(header.value), marginBottom: heightOf(footer?.value) })
 }

@@ -24,13 +24,13 @@ const tab = (w: W, i: number) => w.findAll('.conn-tab')[i].trigger('click')
 const sets = () => p.http.callsTo('getData.ashx', ['type', 'getxmljson'])
 
 describe('connection page start', () => {
-  test('fresh: creates the tables, defaults serviceInfo to the relay, offers the demo number', async () => {
+  test('fresh: writes DbOk without touching the database, defaults serviceInfo to the relay, offers the demo number', async () => {
     const w = await start()
     expect(p.prefs.get('DbOk')).toBe('1')
+    expect(p.dbUsed).toBe(false)
     expect(p.prefs.get('serviceInfo')).toBe(RELAY)
     expect((w.find('.conn-entry input').element as HTMLInputElement).value).toBe('10001')
     expect(w.find('.conn-demo-host').text()).toBe('127.0.0.1')
-    expect(await p.db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toHaveLength(8)
   })
   test('keeps a stored serviceInfo and shows the stored token', async () => {
     const w = await start({}, { serviceInfo: 'http://h.example:2021', token: 'h.example', DbOk: '1' })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { HttpError } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, type Answer, type FakePlatform } from '@/runtime/testing'
-import { bulkInsert, reloadDb } from '@/common/tavrindb'
+import { bulkInsert, ensureSchema } from '@/common/tavrindb'
 import SettingContent from './setting_content.vue'
 import Setting from './setting.vue'
 import { isFontSize } from './systemset'
@@ -23,7 +23,7 @@ const row = async (w: W, cls: string) => { await w.find(`.${cls}`).trigger('clic
 const said = () => p.dialogs.log.filter((e) => e.kind === 'alert').map((e) => e.text)
 const titles = () => p.dialogs.log.filter((e) => e.kind === 'alert').map((e) => e.title)
 const fill = async () => {
-  await reloadDb()
+  await ensureSchema()
   for (const t of ['sdpz010', 'sdpz199']) await bulkInsert(t as 'sdpz010', ['id'], [['1']])
   await bulkInsert('shortcut', ['id', 'logid'], [['1', 'wang'], ['2', 'li']])
   await bulkInsert('sdpz017', ['id', 'pw'], [['00161', '6']])

@@ -8,7 +8,7 @@ export const NOW = new Date(2024, 2, 31, 10, 0, 0)
 
 const stub = () => Promise.resolve({ render: () => null })
 const PAGES = ['index', 'shenpi', 'oadetail', 'oalist', 'oamb', 'details', 'detailnew', 'inputval', 'selected', 'seltype_content',
-  'sendmsgs', 'msginfo_content', 'fujian']
+  'sendmsgs', 'msginfo_content', 'fujian', 'sendmsg_content']
 
 /** A platform with scripted answers, the login as `who` and the given keys; a fixed clock. */
 export function phone(script: Record<string, Answer | Answer[]>, keys: Record<string, string> = {}, who: Partial<typeof ME> = {}) {
@@ -40,3 +40,8 @@ export function byText(label: string, selector = 'button, [role=button], .van-ta
 export const textsOf = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim() ?? '')
 /** the form row of a caption */
 export const rowOf = (caption: string) => byText(caption, '.wf-cap, .dt-cap').closest<HTMLElement>('.wf-row')!
+/** types a text into a field as the user would */
+export function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+}

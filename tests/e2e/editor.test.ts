@@ -1,24 +1,14 @@
 // The document editor on the demo server: new documents from the lists, lines by hand, totals,
 // save, reopen, edit, audit, un-audit, delete; a seeded order's lines; a requisition from its task.
 import { describe, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { appUrl, texts, useApp, win } from './harness'
+import { body, confirm, field, loginKeys as login, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
-async function loginKeys(userid = 'admin', userpwd = ''): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
-const body = (w: Locator) => w.locator('[data-frame="content"]')
-const field = (w: Locator, id: string) => body(w).locator(`[data-field="${id}"] input`)
+const loginKeys = (userid?: string, userpwd?: string) => login(t.srv, userid, userpwd)
 const cell = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] input`)
-const tabs = (w: Locator) => texts(w, '.van-tabbar-item')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
-const confirm = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
 const cards = (w: Locator) => body(w).locator('.elc')
 /** an editor opened straight on a record, as the details of a work item open it */
 const openRecord = async (keys: Record<string, string>, form: string, id: string) =>

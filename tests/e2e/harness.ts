@@ -148,3 +148,9 @@ export function useApp(opts: { port?: number } = {}): AppFixture {
     },
   }
 }
+
+/** The keys a login leaves in the store, from the demo server itself (account set 001). */
+export async function loginKeys(srv: DemoServer, userid: string, userpwd: string): Promise<Record<string, string>> {
+  const r = await srv.server.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd } })
+  return { loginfo: r.body, serviceInfo: srv.url }
+}
