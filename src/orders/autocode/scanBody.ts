@@ -4,8 +4,11 @@ import { nextTick, ref } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
+import { latest } from '@/common/latest'
 import { sayNetFailed } from '@/common/netFailure'
 import { scanCode } from '@/lists/scan'
+import { readListAnswer } from './requests'
+import { useBusy } from './choice'
 
 export interface ScanBodyOptions {
   /** the empty code's alert has the title "提示" */
@@ -55,6 +58,19 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     }
   }
 
+  const take = latest(screen, true)
+  const busy = useBusy()
+  /** Loads the cards: a busy notice of at most 1000 ms, a refusal's message in a plain alert, superseded answers dropped. */
+  function load(req: Req, rows: (data: unknown[]) => void, refused?: () => void) {
+    void busy('获取单据信息中........', take(send(req), (answer) => {
+      const a = readListAnswer(answer)
+      if (!a) return
+      if (a.ok) return rows(a.data)
+      refused?.()
+      void p.dialogs.alert(a.msg)
+    }), 1000)
+  }
+
   let sending = false
   /** Sends a submit unless one is on its way; a transport failure or the time-out says so and frees it. */
   async function submit(req: Req, answered: (answer: string) => void): Promise<void> {
@@ -69,5 +85,5 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     }
   }
 
-  return { lit, view, cardRef, show, startcode, submit }
+  return { lit, view, cardRef, show, startcode, load, submit }
 }
