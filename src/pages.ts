@@ -8,6 +8,6 @@ import { pages as pickers } from './lists/pages-pickers'
 import { pages as kanban } from './kanban/pages'
 import { pages as workflow } from './workflow/pages'
 import { pages as editor } from './editor/pages'
-import { pages as autocode } from './orders/autocode/pages'
+import { pages as orders } from './orders/pages'
 
-export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow, ...editor, ...autocode }
+export const pages: PageMap = { ...shell, ...menus, ...maintenance, ...lists, ...pickers, ...kanban, ...workflow, ...editor, ...orders }

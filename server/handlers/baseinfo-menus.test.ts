@@ -54,7 +54,8 @@ describe('baseinfo.ashx 19917', () => {
   test('the ordinary user gets their own numbers, every case included', async () => {
     const all = await forms('zhangsan')
     const pw = Object.fromEntries(all.map((r) => [r[2], r[3]]))
-    expect(pw).toMatchObject({ 1992502: '', '0251005': '0', 1990102: '2', 1990104: '4', 1200906: '6', 12061: '254' })
+    expect(pw).toMatchObject({ 1992502: '', '0251005': '0', 1990102: '2', 1990104: '4', 12023: '6', 12061: '254' })
+    expect(all.map((r) => r[2])).not.toContain('1200906')
     expect(all.length).toBeGreaterThan((await forms('zhangsan', 'mkxs')).length)
   })
 

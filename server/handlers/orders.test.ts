@@ -100,9 +100,12 @@ describe('jqurysel.ashx getbs002 and getadr', () => {
     expect((await getbs002(srv.admin, '螺丝1号')).data[0].amt).toBe('25.5')
   })
 
-  test('getadr answers the delivery address, or the empty text', async () => {
+  test('getadr answers the delivery address, else the customer\'s address, else the empty text', async () => {
     expect(await getadr(srv.admin, '12015', '1005')).toBe("上海市黄浦区中山东一路18号 'B座'")
-    expect(await getadr(srv.admin, '12015', '1002')).toBe('')
+    expect(await getadr(srv.admin, '12015', '1002')).toBe('示范路2号')
+    const added = JSON.parse(await get('jqurysel.ashx', { type: 'addkh', con: srv.admin, userid: '', st00902: '无地址客户', st00903: 'KH9001' }))
+    expect(await getadr(srv.admin, '12015', added.id)).toBe('')
+    expect(await getadr(srv.admin, '12015', 'nosuch')).toBe('')
     expect(await getadr(srv.admin, '12003', '1001')).toBe('')
   })
 })

@@ -1,8 +1,10 @@
 // Demo server forms with list definitions, their records, and the ordinary user's rights on them.
+import Big from 'big.js'
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
 import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
-import { ORDER_LIST_FORMS, SCAN_LIST_FORMS } from './orders'
+import { ORDER_LIST_FORMS, SCAN_LIST_FORMS, demoOrders } from './orders'
+import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
 
 const STATES = ['未审核', '已审核']
 
@@ -70,6 +72,7 @@ export const LIST_FORMS: ListForm[] = [
     id: '1201703', title: '发货单', listType: 1, auditable: true,
     columns: [
       { field: 'bs01802', caption: '单号' }, { field: 'bs01803', caption: '发货日期' }, { field: 'bs01804', caption: '客户' },
+      { field: 'bs01806', caption: '送货地址' }, { field: 'bs01808', caption: '数量' },
       { field: 'bs01821', caption: '物流单号' }, { field: 'bs01820', caption: '审核' },
     ],
     options: [{ field: 'bs01820', texts: STATES }],
@@ -165,17 +168,29 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
       },
     })
   }
-  const shipping: FormRecord[] = []
-  for (let i = 1; i <= 5; i++) {
-    const no = `FH${String(700 + i)}`
-    shipping.push({
-      id: String(300 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
-      // bs01501: the sales order shipped (an order of the order store)
-      data: {
-        bs01802: no, bs01803: dayText(now, i * 3), bs01804: CUSTOMERS[i % CUSTOMERS.length], bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '',
-        bs01501: String(i),
-      },
-    })
-  }
+  const shipping = deliveryNotes(now)
   return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, [VISITS]: visitRecords(now) }
+}
+
+/**
+ * Delivery notes of the first five sales orders of the order store (bs01501): the order's customer,
+ * its delivery address (the customer's address where the order has none) and its whole quantity;
+ * the second and fourth already carry a waybill number.
+ */
+function deliveryNotes(now: number): FormRecord[] {
+  const sales = demoOrders(new Date(now)).filter((o) => o.form === '12015').slice(0, 5)
+  return sales.map((o, k) => {
+    const i = k + 1
+    const no = `FH${String(700 + i)}`
+    const c = ORDER_CUSTOMERS.find((x) => x.id === o.customer)!
+    let qty = Big(0)
+    for (const l of o.lines) qty = qty.plus(l.qty)
+    return {
+      id: String(300 + i), title: `${no} ${c.st00902}`,
+      data: {
+        bs01802: no, bs01803: dayText(now, i * 3), bs01804: c.st00902, bs01806: o.address || c.st00905, bs01808: qty.toFixed(),
+        bs01821: i % 2 ? '' : `SF10${i}`, bs01820: '', bs01501: String(o.id),
+      },
+    }
+  })
 }

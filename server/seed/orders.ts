@@ -159,7 +159,7 @@ export const STOCK: Array<{ goods: string; warehouse: string; qty: string }> = [
   ]),
 ]
 
-/** Delivery addresses of the demo customers (1001 to 1014); the even ones have none. */
+/** Delivery addresses of half the demo customers (1001 to 1014); the others deliver to their own address. */
 export const DELIVERY_ADDRESSES = Array.from({ length: 14 }, (_, i) => i)
   .filter((i) => i % 2 === 0)
   .map((i) => ({ customer: String(1001 + i), address: i === 4 ? "上海市黄浦区中山东一路18号 'B座'" : `江苏省南京市建邺区江东中路${100 + i}号` }))

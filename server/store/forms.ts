@@ -343,3 +343,9 @@ export function recordChoices(db: Db, formId: string, keyword: string, limit: nu
   return db.prepare(`select id, title from form_records where form_id = ? and (? = '' or title like ? escape '\\')
       order by ord desc limit ? offset ?`).all(formId, keyword, like, limit, offset) as Array<{ id: string; title: string }>
 }
+
+/** The records of a form whose field holds exactly this value, in list order. */
+export function recordsWhere(db: Db, formId: string, field: string, value: string): FormRecord[] {
+  return (db.prepare('select id, title, data from form_records where form_id = ? and json_extract(data, ?) = ? order by ord desc')
+    .all(formId, jsonPath(field), value) as Array<{ id: string; title: string; data: string }>).map(toRecord)
+}

@@ -138,9 +138,10 @@ export function addStock(db: Db, goods: string, warehouse: string, units: number
 
 // ---- delivery addresses ----
 
-/** The customer's delivery address; the empty text when there is none. */
+/** The customer's delivery address, else the customer's own address; the empty text when it has neither. */
 export function deliveryAddress(db: Db, customer: string): string {
-  const r = db.prepare('select address from delivery_addresses where customer = ?').get(customer) as { address: string } | undefined
+  const r = db.prepare(`select coalesce(d.address, c.st00905, '') as address from customers c
+      left join delivery_addresses d on d.customer = c.id where c.id = ?`).get(customer) as { address: string } | undefined
   return r?.address ?? ''
 }
 export function setDeliveryAddress(db: Db, customer: string, address: string): void {
@@ -492,6 +493,98 @@ export function addDemoOrders(db: Db, orders: OrderSeed[]): void {
     const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount, done, returned) values (?, ?, ?, ?, ?, ?, ?, ?)')
     lines.forEach((l, i) => ins.run(o.id, i, l.goods, qtyUnits(l.qty), l.price, l.amount, qtyUnits(l.done) ?? 0, qtyUnits(l.returned) ?? 0))
   }
+}
+
+// ---- shipping: orders by number ----
+
+/** The id of the sales order with this number; undefined when there is none. */
+export function salesOrderIdByNo(db: Db, no: string): string | undefined {
+  const r = db.prepare("select cast(id as text) as id from orders where form_id = '12015' and no = ?").get(no) as { id: string } | undefined
+  return r?.id
+}
+
+// ---- the warehouse stock list ----
+
+/** Goods categories, the category of each goods item, and the alarm levels of a goods item's stock in a warehouse. */
+export function ensureStockListTables(db: Db): void {
+  ensureOrderTables(db)
+  db.exec(`
+    create table if not exists goods_categories (id text primary key, name text not null, ord integer not null);
+    create table if not exists goods_category (goods text primary key, category text not null);
+    create index if not exists goods_category_category on goods_category (category, goods);
+    create table if not exists stock_levels (goods text not null, warehouse text not null, low integer not null, high integer not null,
+      primary key (goods, warehouse));`)
+}
+
+export function addGoodsCategories(db: Db, categories: Array<{ id: string; name: string }>, goods: Array<{ goods: string; category: string }>): void {
+  const c = db.prepare('insert or ignore into goods_categories (id, name, ord) values (?, ?, ?)')
+  categories.forEach((x, i) => c.run(x.id, x.name, i))
+  const g = db.prepare('insert or ignore into goods_category (goods, category) values (?, ?)')
+  for (const x of goods) g.run(x.goods, x.category)
+}
+
+/** Alarm levels in millionths; a high level of 0 sets no upper limit. */
+export function setStockLevel(db: Db, goods: string, warehouse: string, low: number, high: number): void {
+  db.prepare('insert or replace into stock_levels (goods, warehouse, low, high) values (?, ?, ?, ?)').run(goods, warehouse, low, high)
+}
+
+/** [id, name] of every goods category, in list order. */
+export function goodsCategories(db: Db): Array<[string, string]> {
+  return (db.prepare('select id, name from goods_categories order by ord, id').all() as Array<{ id: string; name: string }>)
+    .map((r) => [r.id, r.name])
+}
+
+export const STOCK_STATES = ['正常', '低于下限', '超出上限']
+/** 0 normal, 1 below the low level, 2 above the high level */
+const STOCK_STATE = `case when l.goods is null then 0 when s.qty < l.low then 1 when l.high > 0 and s.qty > l.high then 2 else 0 end`
+const STOCK_AMOUNT = `s.qty * cast(coalesce(json_extract(g.data, '$.bs00210'), '0') as real)`
+/** the sort orders the list may ask for; nothing else reaches the SQL */
+const STOCK_ORDERS: Record<string, string> = {
+  bs00203: 'g.bs00203, s.warehouse',
+  StuffQty: 's.qty desc, g.bs00203, s.warehouse',
+  bs00911: `${STOCK_AMOUNT} desc, g.bs00203, s.warehouse`,
+}
+export const STOCK_PAGE = 10
+
+export interface StockQuery {
+  /** a category id, empty for all */
+  category: string
+  /** "0" normal, "1" in alarm, anything else all */
+  status: string
+  keyword: string
+  /** one of the keys of STOCK_ORDERS; anything else sorts by name */
+  order: string
+  page: number
+}
+
+/**
+ * One page of the stock of goods per warehouse, and how many rows the query has. A row is
+ * [goods name and warehouse, unit, state text, quantity, warehouse, total price at the purchase
+ * price]; each page lists its rows last first, as the stock list shows a page from its last row up.
+ */
+export function stockPage(db: Db, q: StockQuery): { total: number; data: string[][] } {
+  const from = `from goods_stock s join goods g on g.bs00201 = s.goods left join warehouses w on w.id = s.warehouse
+    left join goods_units u on u.goods = s.goods left join goods_category k on k.goods = s.goods
+    left join stock_levels l on l.goods = s.goods and l.warehouse = s.warehouse`
+  const where = `where (? = '' or k.category = ?)
+      and (case ? when '0' then ${STOCK_STATE} = 0 when '1' then ${STOCK_STATE} > 0 else 1 end)
+      and (? = '' or g.bs00203 like ? escape '\\' or g.bs00202 like ? escape '\\' or coalesce(w.name, '') like ? escape '\\'
+        or exists (select 1 from goods_codes c where c.goods = s.goods and c.code like ? escape '\\'))`
+  const k = like(q.keyword)
+  const params = [q.category, q.category, q.status, q.keyword, k, k, k, k]
+  const { n } = db.prepare(`select count(*) as n ${from} ${where}`).get(...params) as { n: number }
+  const order = Object.hasOwn(STOCK_ORDERS, q.order) ? STOCK_ORDERS[q.order] : STOCK_ORDERS.bs00203
+  const rows = db.prepare(`select g.bs00203 as name, coalesce(w.name, s.warehouse) as wname, coalesce(u.unit, '') as unit, s.qty,
+      coalesce(json_extract(g.data, '$.bs00210'), '') as price, ${STOCK_STATE} as state
+    ${from} ${where} order by ${order} limit ? offset ?`)
+    .all(...params, STOCK_PAGE, q.page * STOCK_PAGE) as Array<{ name: string; wname: string; unit: string; qty: number; price: unknown; state: number }>
+  const data = rows.map((r) => {
+    const qty = unitsText(r.qty)
+    const price = String(r.price ?? '')
+    const total = isDecimal(price) ? Big(qty).times(price).toFixed(2) : '0.00'
+    return [`${r.name} · ${r.wname}`, r.unit, STOCK_STATES[r.state] ?? '', qty, r.wname, total]
+  })
+  return { total: n, data: data.reverse() }
 }
 
 // ---- documents of stock scanning, receipts and payments ----

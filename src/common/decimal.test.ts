@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { add, dec, decNumber, decText, div, mul, sum, toflo } from './decimal'
+import { add, dec, decNumber, decText, div, leading, mul, sum, toflo } from './decimal'
 
 describe('dec', () => {
   test.each([
@@ -30,4 +30,11 @@ describe('toflo', () => {
     [7, 7], ['12.50', 12.5], ['  3.5kg', 3.5], ['-2', -2], ['1e3x', 1000], ['abc', 0], ['', 0], [undefined, 0], [null, 0],
     ['Infinity', 0], ['NaN', 0], ['0x1A', 0], [NaN, 0], ['1e400', 0], [true, 0], ['.5', 0.5],
   ])('toflo(%j) is %j', (v, want) => expect(toflo(v)).toBe(want))
+})
+
+describe('leading', () => {
+  test.each([
+    ['12.5000', '12.5'], ['1.10', '1.1'], ['3a', '3'], ['  2.50元', '2.5'], ['', '0'], ['abc', '0'], [undefined, '0'], [null, '0'],
+    [4.2, '4.2'], [NaN, '0'], ['0.1000000000000000055', '0.1000000000000000055'], ['1e400', '0'],
+  ])('leading(%j) is %s', (v, want) => expect(decText(leading(v))).toBe(want))
 })

@@ -50,6 +50,19 @@ export function toflo(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * The number rule read exactly: the decimal number at the start of a text (blanks skipped), or a
+ * finite number; 0 when there is none ("12.5000" gives 12.5, "3a" gives 3, "" gives 0).
+ */
+export function leading(v: unknown): Dec {
+  if (typeof v === 'number') return Number.isFinite(v) ? D(v) : D(0)
+  if (typeof v !== 'string') return D(0)
+  const m = LEADING.exec(v)
+  if (!m) return D(0)
+  const b = D(m[1])
+  return Number.isFinite(Number(b.toFixed())) ? b : D(0)
+}
+
 /** The sum of the values, each read by the number rule, as an exact decimal. */
 export function sum(values: Iterable<unknown>): Dec {
   let total = D(0)

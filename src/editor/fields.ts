@@ -79,6 +79,15 @@ export function drawFields(layout: Descriptor[], today: string, login: LoginInfo
   })
 }
 
+/** The fields' values by id, for the date picker's field access. */
+export const fieldValues = (fields: () => Field[]) => ({
+  get: (id: string) => fields().find((f) => f.d.id === id)?.value,
+  set: (id: string, t: string) => {
+    const f = fields().find((x) => x.d.id === id)
+    if (f) f.value = t
+  },
+})
+
 /** inputs have a value that formulas, linked values and the save read; labels and dates only show text */
 export const isInput = (f: Field) => f.kind !== 'label' && f.kind !== 'date'
 

@@ -44,6 +44,8 @@ export interface PictureOptions<F extends PictureField> {
   uploaded: (field: F, name: string) => void
   /** the view opens (true) or closes (false) in place of the fields */
   shown?: (open: boolean) => void
+  /** the uploaded picture's name before its extension; getImgId by default */
+  imageId?: (now: number) => string
 }
 
 const ASK = '(只限于FTP用户)'
@@ -135,7 +137,7 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
     const file = photo
     if (!f || !file || s.uploading) return
     const ext = extensionOf(file.name)
-    const id = getImgId(p.clock.now())
+    const id = (o.imageId ?? getImgId)(p.clock.now())
     s.uploading = true
     const close = p.dialogs.busy('图片上传中...')
     let ok = false

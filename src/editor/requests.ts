@@ -103,6 +103,21 @@ export const linkedRequest = (login: Login, field: string, oldfid: string, keyid
   ],
 })
 
+/** The older screens' linked-values request: no field and no form of the asking document. */
+export const legacyLinkedRequest = (login: Login, keyid: string, spec: string, formid: string): Req => ({
+  handler: 'jqurysel.ashx',
+  params: [
+    ['type', 'getabout'], ['keyid', keyid], ['con', L(login, 'con')], ['cval', spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')],
+    ['formid', formid],
+  ],
+})
+
+/** The older screens read the plain array form only: row 0 holds the values; undefined for "[]" or anything else. */
+export function readLegacyLinked(answer: string): Record<string, unknown> | undefined {
+  const v = parseJson(answer)
+  return Array.isArray(v) && isRecord(v[0]) ? v[0] : undefined
+}
+
 export interface LinkedAnswer { row: Record<string, unknown>; lines?: Line[] }
 
 export function readLinked(answer: string, pickedForm: string): LinkedAnswer | undefined {

@@ -2,6 +2,7 @@
 import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
+import type { Screen } from '@/runtime/windows'
 
 /** The new-number request; the document editor adds `reaylist`. */
 export const autocodeRequest = (login: LoginInfo | undefined, formid: string, reaylist?: string): Req => ({
@@ -59,3 +60,21 @@ export const CHOICES = [
   { label: '客户分类', id: 'st00904', fid: '00108', cid: 'st00802' },
   { label: '业务员', id: 'st00919', fid: '0010602', cid: 'st00602a' },
 ] as const
+
+/** The field of a document that takes the new customer: 12003's own, else the sales order's. */
+export const customerField = (formId: string) => (formId === '12003' ? 'bs00304' : 'bs01504')
+
+/** The operations of a window that opened the dialog: both close its two frames, 新增成功 hands the customer on. */
+export function customerAnswers(screen: Pick<Screen, 'closeFrame'>, apply: (id: string, name: string) => void) {
+  const close = () => {
+    screen.closeFrame('addkehu_content')
+    screen.closeFrame('addkh')
+  }
+  return {
+    savemsg2(id = '', name = '') {
+      close()
+      apply(id, name)
+    },
+    closemsg2: close,
+  }
+}

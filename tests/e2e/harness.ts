@@ -100,6 +100,14 @@ export async function texts(scope: Page | Locator, selector: string): Promise<st
 /** The window section of a window name, e.g. win(page, 'login'). */
 export const win = (page: Page, name: string) => page.locator(`section[data-win="${name}"]`)
 
+/** The keys a login leaves in the store: the login record of account set 001 and the server's address. */
+export async function loginKeys(srv: DemoServer, userid = 'admin', userpwd = ''): Promise<Record<string, string>> {
+  const r = await srv.server.inject({
+    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
+  })
+  return { loginfo: r.body, serviceInfo: srv.url }
+}
+
 export interface AppFixture {
   /** the running demo server (url, dataDir, server) */
   readonly srv: DemoServer
@@ -147,10 +155,4 @@ export function useApp(opts: { port?: number } = {}): AppFixture {
       return openApp(page, srv!.url, o)
     },
   }
-}
-
-/** The keys a login leaves in the store, from the demo server itself (account set 001). */
-export async function loginKeys(srv: DemoServer, userid: string, userpwd: string): Promise<Record<string, string>> {
-  const r = await srv.server.inject({ url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd } })
-  return { loginfo: r.body, serviceInfo: srv.url }
 }
