@@ -50,8 +50,12 @@ describe('layouts and numbers of the order forms', () => {
     const level = layout.find((d) => d.id === f.roles.level)!
     expect([level.type, level.option!.length > 1]).toEqual(['ComBox', true])
     for (const d of layout) if (d.type === 'route') expect(Object.hasOwn(PICK_SOURCES, d.fid!)).toBe(true)
-    const [n] = JSON.parse(await get('autocode.ashx', { formid, con: srv.admin })) as Array<{ id: string; text: string }>
-    expect(n).toEqual({ id: f.roles.number, text: `${f.prefix}${formid === '12015' ? '0013' : '0009'}` })
+    // the number, and for the document editor the goods lines of the form
+    const [n] = JSON.parse(await get('autocode.ashx', { formid, con: srv.admin })) as Array<{ id: string; text: string; listset: unknown }>
+    expect(n).toEqual({
+      id: f.roles.number, text: `${f.prefix}${formid === '12015' ? '0013' : '0009'}`, compute: '', autocheck: 0, havelist: true,
+      listset: f.lines, listdata: [],
+    })
   })
 })
 

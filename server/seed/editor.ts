@@ -42,9 +42,9 @@ const route = (id: string, caption: string, fid: string, cid: string, about = ''
 const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
 const REQUIRED = { isnull: '1' }
 
-const col = (field: string, title: string, more: Partial<LineColumn> = {}): LineColumn => ({ field, title, ...more })
-const hidden = (field: string, title: string) => col(field, title, { visible: false })
-const amount = (field: string, title: string, edit = true) => col(field, title, { validate: 'amt', edit })
+export const col = (field: string, title: string, more: Partial<LineColumn> = {}): LineColumn => ({ field, title, ...more })
+export const hidden = (field: string, title: string) => col(field, title, { visible: false })
+export const amount = (field: string, title: string, edit = true) => col(field, title, { validate: 'amt', edit })
 
 export const EDITOR_FORMS: EditorForm[] = [
   {

@@ -1,7 +1,7 @@
 // The sales and purchase order forms (12015 销售订单, 12003 采购订单): their layouts, the fields with a
-// role, their price levels and list definitions; the goods the orders sell and buy (barcodes,
-// units, prices per level, stock), the customers' delivery addresses and the demo orders.
-import type { LayoutField } from './editor'
+// role, their price levels, goods lines and list definitions; the goods the orders sell and buy
+// (barcodes, units, prices per level, stock), the customers' delivery addresses and the demo orders.
+import { amount, col, hidden, type LayoutField, type LinesConfig } from './editor'
 import type { ListForm } from '../store/forms'
 import { GOODS } from './pickers'
 import { addDays, dateText } from '../store/maint-dates'
@@ -26,6 +26,16 @@ export interface OrderRoles {
   audit: string
 }
 
+/** The fields of the document editor's goods lines that an order line keeps in its own columns, and those a scanned line fills. */
+export interface LineRoles {
+  key: string; goods: string; name: string; spec: string; qty: string; price: string; amount: string
+  /** the price a new line starts from */
+  listPrice: string
+  batch: string
+  /** production date and expiry of the batch (a form without an expiry column has none) */
+  made: string; expires?: string
+}
+
 export interface OrderForm {
   id: string
   title: string
@@ -37,6 +47,9 @@ export interface OrderForm {
   /** value, caption and the goods field that holds the price of the level; the first is the default */
   levels: Array<[string, string, string]>
   layout: LayoutField[]
+  /** the goods lines as the document editor shows and edits them */
+  lines: LinesConfig
+  lineRoles: LineRoles
 }
 
 const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
@@ -70,6 +83,21 @@ export const ORDER_FORMS: OrderForm[] = [
       { id: 'bs01528', text: '需要发票', type: 'Checkbox', value: '0' }, { id: 'bs01530', text: '照片', type: 'PictureBox' },
       text('bs01516', '备注'),
     ],
+    // batch from the batch picker, serial numbers from the serial picker
+    lines: {
+      listid: 'bs01601', listfid: '00201', listval: 'bs01603,bs01604=bs00203,bs01611=bs00204', listwhere: '',
+      funval: 'bs01618=bs01605*bs01609',
+      columns: [
+        hidden('bs01601', 'ID'), hidden('bs01603', '商品ID'), col('bs01604', '商品名称'), col('bs01611', '规格'),
+        col('bs01621', '批号', { edit: true }), col('bs01616', '生产日期'), col('bs01617', '有效期'),
+        col('bs01619', '序列号', { edit: true }), amount('bs01605', '数量'), amount('bs01609', '单价'),
+        amount('bs01618', '金额', false), col('bs01606', '原价', { visible: false, validate: 'amt' }),
+      ],
+    },
+    lineRoles: {
+      key: 'bs01601', goods: 'bs01603', name: 'bs01604', spec: 'bs01611', qty: 'bs01605', price: 'bs01609', amount: 'bs01618',
+      listPrice: 'bs01606', batch: 'bs01621', made: 'bs01616', expires: 'bs01617',
+    },
   },
   {
     id: '12003', title: '采购订单', side: 'cg', prefix: 'CD', levels: PURCHASE_LEVELS,
@@ -84,6 +112,22 @@ export const ORDER_FORMS: OrderForm[] = [
       combo('bs00319', '价格等级', options(PURCHASE_LEVELS)), date('bs00310', '计划到货日期'),
       text('bs00314', '金额', { wtype: '3', value: '0' }), text('bs00316', '备注'),
     ],
+    // batch from the batch stock list of the warehouse, goods changed through the goods list
+    lines: {
+      listid: 'bs00401', listfid: '00201', listval: 'bs00403,bs00404=bs00203,bs00411=bs00204', listwhere: '',
+      funval: 'bs00408=bs00405*bs00412',
+      columns: [
+        hidden('bs00401', 'ID'), hidden('bs00403', '商品ID'),
+        col('bs00404', '商品名称', { pz00814: '00201', pz00815: 'bs00403,bs00404=bs00203,bs00411=bs00204,bs00406=bs00210,bs00412=bs00210' }),
+        col('bs00411', '规格'), col('bs00420', '批号', { edit: true, pz00814: '1200908', pz00815: 'bs00420,bs00421=bs00914' }),
+        col('bs00421', '生产日期'), amount('bs00405', '数量'), amount('bs00412', '单价'), amount('bs00408', '金额', false),
+        col('bs00406', '原价', { visible: false, validate: 'amt' }),
+      ],
+    },
+    lineRoles: {
+      key: 'bs00401', goods: 'bs00403', name: 'bs00404', spec: 'bs00411', qty: 'bs00405', price: 'bs00412', amount: 'bs00408',
+      listPrice: 'bs00406', batch: 'bs00420', made: 'bs00421',
+    },
   },
 ]
 

@@ -13,13 +13,13 @@ const EDIT = 4
 export const MAX_TEXT = 2000
 
 /** The right a save needs, and the refusal when it is missing. */
-export function saveRefused(db: Db, s: Session, form: EditorForm, isNew: boolean): string | undefined {
+export function saveRefused(db: Db, s: Session, form: { id: string }, isNew: boolean): string | undefined {
   if (can(db, s, form.id, isNew ? SAVE : EDIT)) return undefined
   return isNew ? '没有新增权限' : '没有修改权限'
 }
 
 /** One text per field of the layout (a missing one is empty); a refusal for anything else. */
-export function masterValues(got: Record<string, unknown>, form: EditorForm): Record<string, string> | string {
+export function masterValues(got: Record<string, unknown>, form: Pick<EditorForm, 'layout'>): Record<string, string> | string {
   const out: Record<string, string> = {}
   for (const f of form.layout) {
     const x = Object.hasOwn(got, f.id) ? got[f.id] : ''

@@ -10,7 +10,9 @@ import Big from 'big.js'
 import type { Db } from '../types'
 import type { Condition } from '../../src/common/conditions'
 import type { ListForm } from './forms'
-import { ensurePickerTables } from './pickers'
+import type { Line } from './editor'
+import { ensurePickerTables, findBatch, goodsItem } from './pickers'
+import { barcode } from './serials'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
 import { PAY_FORMS, SCAN_FORMS, scanForm } from '../../src/orders/autocode/modes'
 
@@ -194,23 +196,12 @@ function checkLines(db: Db, lines: OrderLineInput[]): Array<{ goods: string; qty
   return out
 }
 
-/**
- * Stores a new order and its lines. The total is the exact sum of the line amounts and replaces
- * whatever the total field held. An order number already in use is refused, except when the same
- * user sends the very same order again: then the stored order is the answer.
- */
-export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: string, fingerprint: string): SaveResult {
+/** An order's own columns as read from its master fields (all but its number), or the reason they are refused. */
+export interface OrderColumns { day: string; due: string; customer: string; staff: string; warehouse: string; level: string; address: string; remark: string }
+
+export function orderColumns(db: Db, form: OrderForm, master: Record<string, string>): OrderColumns | { msg: string } {
   const r = form.roles
-  const m = (id: string) => (input.master[id] ?? '').trim()
-  const no = m(r.number)
-  if (no === '') return { msg: '单号不能为空' }
-  const earlier = db.prepare('select id, created_by, fingerprint from orders where form_id = ? and no = ?').get(form.id, no) as
-    { id: number; created_by: string; fingerprint: string } | undefined
-  if (earlier) {
-    return earlier.created_by === userId && fingerprint !== '' && earlier.fingerprint === fingerprint
-      ? { id: String(earlier.id), again: true }
-      : { msg: '单号已存在' }
-  }
+  const m = (id: string) => (master[id] ?? '').trim()
   const day = dayOf(m(r.date))
   if (!day) return { msg: '订单日期不正确' }
   const due = m(r.due) === '' ? '' : dayOf(m(r.due))
@@ -224,22 +215,55 @@ export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: st
   if (warehouse !== '' && !exists(db, 'warehouses', warehouse)) return { msg: '仓库不存在' }
   const level = m(r.level)
   if (level !== '' && !form.levels.some(([v]) => v === level)) return { msg: '价格等级不正确' }
+  return { day, due, customer, staff, warehouse, level, address: r.address ? m(r.address) : '', remark: m(r.remark) }
+}
+
+/** The exact sum of the line amounts. */
+export const amountTotal = (lines: Array<{ amount: string }>) => lines.reduce((t, l) => t.plus(l.amount), Big(0)).toFixed()
+
+/** The fields an order keeps: as entered, with its number, dates and total as stored. */
+export function orderData(form: OrderForm, master: Record<string, string>, no: string, c: OrderColumns, total: string): Record<string, string> {
+  const r = form.roles
+  const data: Record<string, string> = { ...master, [r.number]: no, [r.date]: c.day, [r.total]: total }
+  if (c.due !== '') data[r.due] = c.due
+  return data
+}
+
+/**
+ * Stores a new order and its lines. The total is the exact sum of the line amounts and replaces
+ * whatever the total field held. An order number already in use is refused, except when the same
+ * user sends the very same order again: then the stored order is the answer.
+ */
+export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: string, fingerprint: string): SaveResult {
+  const no = (input.master[form.roles.number] ?? '').trim()
+  if (no === '') return { msg: '单号不能为空' }
+  const earlier = db.prepare('select id, created_by, fingerprint from orders where form_id = ? and no = ?').get(form.id, no) as
+    { id: number; created_by: string; fingerprint: string } | undefined
+  if (earlier) {
+    return earlier.created_by === userId && fingerprint !== '' && earlier.fingerprint === fingerprint
+      ? { id: String(earlier.id), again: true }
+      : { msg: '单号已存在' }
+  }
+  const c = orderColumns(db, form, input.master)
+  if ('msg' in c) return c
   const lines = checkLines(db, input.lines)
   if (typeof lines === 'string') return { msg: lines }
 
-  let total = Big(0)
-  for (const l of lines) total = total.plus(l.amount)
-  const data: Record<string, string> = { ...input.master, [r.number]: no, [r.date]: day, [r.total]: total.toFixed() }
-  if (due !== '') data[r.due] = due
+  const total = amountTotal(lines)
+  const data = orderData(form, input.master, no, c, total)
   return db.transaction((): SaveResult => {
     const { lastInsertRowid } = db.prepare(`insert into orders (form_id, no, day, due, customer, staff, warehouse, level, address,
         total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
-      .run(form.id, no, day, due, customer, staff, warehouse, level, r.address ? m(r.address) : '', total.toFixed(),
-        m(r.remark), JSON.stringify(data), userId, fingerprint)
-    const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount) values (?, ?, ?, ?, ?, ?)')
-    lines.forEach((l, i) => ins.run(lastInsertRowid, i, l.goods, l.qty, l.price, l.amount))
+      .run(form.id, no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data),
+        userId, fingerprint)
+    insertLines(db, lastInsertRowid, lines)
     return { id: String(lastInsertRowid) }
   })()
+}
+
+function insertLines(db: Db, orderId: number | bigint | string, lines: Array<{ goods: string; qty: number; price: string; amount: string }>): void {
+  const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount) values (?, ?, ?, ?, ?, ?)')
+  lines.forEach((l, i) => ins.run(orderId, i, l.goods, l.qty, l.price, l.amount))
 }
 
 // ---- reading orders ----
@@ -585,6 +609,148 @@ export function stockPage(db: Db, q: StockQuery): { total: number; data: string[
     return [`${r.name} · ${r.wname}`, r.unit, STOCK_STATES[r.state] ?? '', qty, r.wname, total]
   })
   return { total: n, data: data.reverse() }
+}
+
+// ---- orders as documents of the current editor ----
+//
+// The editor shows an order's lines as goods lines by the form's line roles, keyed by the line's
+// id; whatever else a line carries (batch, dates, serial numbers) is kept beside it as sent.
+
+export function ensureOrderDocumentTables(db: Db): void {
+  ensureOrderTables(db)
+  db.exec(`create table if not exists order_line_fields (
+    line_id integer primary key references order_lines(id) on delete cascade, data text not null)`)
+}
+
+const ownFields = (form: OrderForm) => {
+  const r = form.lineRoles
+  return new Set([r.key, r.goods, r.name, r.spec, r.qty, r.price, r.amount])
+}
+
+/** An order's lines as the editor's goods lines. */
+export function orderDocumentLines(db: Db, form: OrderForm, orderId: string): Line[] {
+  const r = form.lineRoles
+  const more = new Map((db.prepare(`select f.line_id as id, f.data from order_line_fields f join order_lines l on l.id = f.line_id
+      where l.order_id = ?`).all(orderId) as Array<{ id: number; data: string }>).map((f) => [String(f.id), JSON.parse(f.data) as Line]))
+  // a line of order entry starts from the price it was entered at
+  return orderLines(db, orderId).map((l) => ({
+    [r.key]: l.id, [r.goods]: l.goods, [r.name]: l.bs00203, [r.spec]: l.bs00205, [r.listPrice]: Number(l.price), ...more.get(l.id),
+    [r.qty]: Number(l.qty), [r.price]: Number(l.price), [r.amount]: Number(l.amount),
+  }))
+}
+
+/** An order of the form as the editor opens it: its master fields and its goods lines. */
+export function orderDocument(db: Db, form: OrderForm, id: string): { row: Record<string, string>; lines: Line[] } | undefined {
+  const row = /^\d{1,15}$/.test(id) ? orderRecord(db, form.id, id) : undefined
+  return row && { row, lines: orderDocumentLines(db, form, id) }
+}
+
+/** A decimal as plain text; `empty` for an empty or missing value, undefined for anything else. */
+function decimalOf(v: Line[string] | undefined, empty: string): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Big(v).toFixed() : undefined
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return empty
+  return typeof v === 'string' && isDecimal(v.trim()) ? v.trim() : undefined
+}
+
+/** The editor's goods lines as order lines, the amount exact, and what else each carries. */
+function fromDocument(form: OrderForm, lines: Line[]): { lines: OrderLineInput[]; more: Line[] } {
+  const r = form.lineRoles
+  const own = ownFields(form)
+  return {
+    lines: lines.map((l) => {
+      const qty = decimalOf(l[r.qty], '')
+      const price = decimalOf(l[r.price], '0')
+      const ok = qty !== undefined && qtyUnits(qty) !== undefined && price !== undefined
+      return { goods: String(l[r.goods] ?? ''), qty: qty ?? '', price: price ?? '', amount: ok ? Big(qty).times(price).toFixed() : '' }
+    }),
+    more: lines.map((l) => Object.fromEntries(Object.entries(l).filter(([k]) => !own.has(k)))),
+  }
+}
+
+/** Why an order cannot be changed or deleted, or undefined when it can. */
+function fixedOrder(db: Db, form: OrderForm, id: string, what: string): string | undefined {
+  const o = /^\d{1,15}$/.test(id)
+    ? (db.prepare('select audit from orders where form_id = ? and id = ?').get(form.id, id) as { audit: string } | undefined)
+    : undefined
+  if (!o) return '单据不存在'
+  if (o.audit === '1') return `单据已审核，不能${what}`
+  // booked lines are what the stock moved by: replacing them would lose that
+  if (db.prepare('select 1 from order_lines where order_id = ? and (done > 0 or returned > 0) limit 1').get(id)) return `单据已出入库，不能${what}`
+  return undefined
+}
+
+function updateOrder(db: Db, form: OrderForm, id: string, master: Record<string, string>, input: OrderLineInput[]): SaveResult {
+  const fixed = fixedOrder(db, form, id, '修改')
+  if (fixed) return { msg: fixed }
+  const no = (master[form.roles.number] ?? '').trim()
+  if (no === '') return { msg: '单号不能为空' }
+  if (db.prepare('select 1 from orders where form_id = ? and no = ? and id <> ?').get(form.id, no, id)) return { msg: '单号已存在' }
+  const c = orderColumns(db, form, master)
+  if ('msg' in c) return c
+  const lines = checkLines(db, input)
+  if (typeof lines === 'string') return { msg: lines }
+  const total = amountTotal(lines)
+  const old = db.prepare('select data from orders where id = ?').get(id) as { data: string }
+  const data = { ...(JSON.parse(old.data) as Record<string, string>), ...orderData(form, master, no, c, total) }
+  db.prepare(`update orders set no = ?, day = ?, due = ?, customer = ?, staff = ?, warehouse = ?, level = ?, address = ?, total = ?,
+      remark = ?, data = ? where id = ?`)
+    .run(no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data), id)
+  db.prepare('delete from order_line_fields where line_id in (select id from order_lines where order_id = ?)').run(id)
+  db.prepare('delete from order_lines where order_id = ?').run(id)
+  insertLines(db, id, lines)
+  return { id }
+}
+
+/**
+ * An order saved by the document editor: a new one (empty `id`), or one neither audited nor booked
+ * into or out of stock, whose lines the sent ones replace. `also` runs in the same transaction
+ * once the order is stored.
+ */
+export function saveOrderDocument(db: Db, form: OrderForm, userId: string, id: string, master: Record<string, string>, lines: Line[],
+  also?: (id: string) => void): { id: string } | { msg: string } {
+  const got = fromDocument(form, lines)
+  return db.transaction((): { id: string } | { msg: string } => {
+    const saved = id === '' ? saveOrder(db, form, { master, lines: got.lines }, userId, '') : updateOrder(db, form, id, master, got.lines)
+    if ('msg' in saved) return saved
+    setLineFields(db, saved.id, got.more)
+    also?.(saved.id)
+    return { id: saved.id }
+  })()
+}
+
+/** What else an order's lines carry, in line order; empty ones keep nothing. */
+export function setLineFields(db: Db, orderId: string, more: Line[]): void {
+  const ids = (db.prepare('select id from order_lines where order_id = ? order by ord').all(orderId) as Array<{ id: number }>).map((l) => l.id)
+  const set = db.prepare('insert or replace into order_line_fields (line_id, data) values (?, ?)')
+  more.forEach((m, i) => { if (i < ids.length && Object.keys(m).length) set.run(ids[i], JSON.stringify(m)) })
+}
+
+/** Deletes an order that is neither audited nor booked, with its lines; the refusal, or undefined when deleted. */
+export function deleteOrderDocument(db: Db, form: OrderForm, id: string): string | undefined {
+  const fixed = fixedOrder(db, form, id, '删除')
+  if (fixed) return fixed
+  db.transaction(() => {
+    db.prepare('delete from order_line_fields where line_id in (select id from order_lines where order_id = ?)').run(id)
+    db.prepare('delete from order_lines where order_id = ?').run(id)
+    db.prepare('delete from orders where id = ?').run(id)
+  })()
+  return undefined
+}
+
+/** The goods line that a scanned batch code stands for in a warehouse, keyed `key`; the refusal when it stands for none there. */
+export function scannedLine(db: Db, form: OrderForm, code: string, warehouse: string, key: string): Line | string {
+  const b = code === '' ? undefined : barcode(db, code)
+  const g = b && goodsItem(db, b.goods)
+  if (!b || !g) return '条码不存在'
+  const at = findBatch(db, b.goods, warehouse, b.pihao)
+  if (!at) return '所选仓库没有该批次'
+  const r = form.lineRoles
+  const price = g[levelField(form, '')] ?? ''
+  const n = isDecimal(price) ? Number(price) : 0
+  return {
+    [r.key]: key, [r.goods]: g.bs00201, [r.name]: g.bs00203, [r.spec]: g.bs00204 ?? '', [r.batch]: b.pihao, [r.made]: at.made,
+    ...(r.expires ? { [r.expires]: at.expires } : {}), [r.qty]: 1, [r.listPrice]: n, [r.price]: n, [r.amount]: n,
+  }
 }
 
 // ---- documents of stock scanning, receipts and payments ----

@@ -183,6 +183,18 @@ export function batchPage(db: Db, goods: string, warehouse: string, keyword: str
     .all(goods, warehouse, warehouse, keyword, like(keyword), PICK_PAGE, page * PICK_PAGE) as PickRow[]
 }
 
+/** A batch of a goods item in a warehouse; undefined when that warehouse holds no such batch. */
+export function findBatch(db: Db, goods: string, warehouse: string, pihao: string): { made: string; expires: string } | undefined {
+  return db.prepare('select made, expires from batches where goods = ? and warehouse = ? and pihao = ? limit 1')
+    .get(goods, warehouse, pihao) as { made: string; expires: string } | undefined
+}
+
+/** Every field of one goods item as text; undefined when there is no such item. */
+export function goodsItem(db: Db, id: string): Record<string, string> | undefined {
+  const r = db.prepare('select data from goods where bs00201 = ?').get(id) as { data: string } | undefined
+  return r ? (JSON.parse(r.data) as Record<string, string>) : undefined
+}
+
 // ---- selection lists ----
 
 export function addSelList(db: Db, l: SelList): void {
