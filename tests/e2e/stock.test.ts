@@ -44,7 +44,7 @@ describe('stock scanning against an order', () => {
 
     await body.locator('.lc-card').nth(1).getByText('选择批号').click()
     const grid = scanning.locator('[data-frame="sellistAll_content"]')
-    await grid.locator('.grid-card').first().click()
+    await grid.locator('.grid-card').first().locator('.grid-box').click()
     await scanning.locator('.grid-done').click()
     await expect.poll(() => body.locator('.lc-card').nth(1).locator('.lc-batch-input').inputValue()).toBe('B01602')
 
