@@ -1021,8 +1021,6 @@ export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
   }
 }
 
-export const prepayment = (db: Db, customer: string, side: string): string =>
-  (db.prepare('select balance from prepayments where customer = ? and side = ?').get(customer, side) as { balance: string } | undefined)?.balance ?? '0'
 
 // ---- the generic list of these documents ----
 
