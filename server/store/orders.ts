@@ -1021,13 +1021,11 @@ export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
   }
 }
 
-
 // ---- the generic list of these documents ----
 
 /** The documents behind a list form: where they are kept and the SQL of each list field. */
-interface DocTable { table: 'scan_docs' | 'pay_docs'; from: string; cols: Record<string, string> }
+interface DocTable { from: string; cols: Record<string, string> }
 const STOCK_DOCS: DocTable = {
-  table: 'scan_docs',
   from: `from scan_docs d left join orders o on o.id = d.order_id left join customers c on c.id = d.customer
     left join warehouses w on w.id = d.warehouse left join employees e on e.id = d.created_by`,
   cols: {
@@ -1036,7 +1034,6 @@ const STOCK_DOCS: DocTable = {
   },
 }
 const PAY_DOCS: DocTable = {
-  table: 'pay_docs',
   from: `from pay_docs d left join customers c on c.id = d.customer left join accounts a on a.id = d.account
     left join employees e on e.id = d.created_by`,
   cols: {
