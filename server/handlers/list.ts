@@ -7,7 +7,7 @@ import {
   type FormRecord, type ListForm, type RowFilter,
 } from '../store/forms'
 import { CUSTOMER_ROWS } from '../store/pickers'
-import { ensureOrderTables, orderListPage } from '../store/orders'
+import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
@@ -87,6 +87,7 @@ function pageOf(p: Record<string, string>): number | undefined {
 
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
   if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
+  if (form.source === 'scan') return scanDocListPage(db, form, q, page, PAGE)
   const source = form.source === 'customers' ? derivedSource(form, CUSTOMER_ROWS) : undefined
   const { total, rows } = rowPage(db, form, filterOf(form, q, onlyOpen), page * PAGE, PAGE, source)
   return { total, rows: rows.map((r) => rowOf(form, r)) }

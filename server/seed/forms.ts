@@ -3,7 +3,7 @@ import Big from 'big.js'
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
 import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
-import { ORDER_LIST_FORMS, demoOrders } from './orders'
+import { ORDER_LIST_FORMS, SCAN_LIST_FORMS, demoOrders } from './orders'
 import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
 
 const STATES = ['未审核', '已审核']
@@ -89,13 +89,9 @@ export const LIST_FORMS: ListForm[] = [
     options: [{ field: 'st00914', texts: ['否', '是'] }],
     scan: 'st00903',
   },
-  {
-    id: '12023', title: '扫描入库', listType: 1, hideInsert: true,
-    columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
-    date: 'bs02303', scan: 'bs02302',
-  },
   VISIT_LIST,
   ...ORDER_LIST_FORMS,
+  ...SCAN_LIST_FORMS,
 ]
 
 /** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
@@ -173,10 +169,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
     })
   }
   const shipping = deliveryNotes(now)
-  const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
-    id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
-  }))
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn, [VISITS]: visitRecords(now) }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, [VISITS]: visitRecords(now) }
 }
 
 /**

@@ -246,3 +246,65 @@ export function demoOrders(now: Date): OrderSeed[] {
   for (let i = 1; i <= 8; i++) make(purchase, 100 + i, i, 8, ['E004', 'admin'])
   return out
 }
+
+// ---- stock scanning, receipts and payments ----
+
+const stockList = (id: string, title: string, who: string): ListForm => ({
+  id, title, listType: 1, hideInsert: true, source: 'scan',
+  columns: [
+    { field: 'ck00102', caption: '单号' }, { field: 'ck00103', caption: '日期' }, { field: 'ck00104', caption: '订单号' },
+    { field: 'ck00105', caption: who }, { field: 'ck00106', caption: '仓库' }, { field: 'ck00107', caption: '金额' },
+    { field: 'ck00108', caption: '操作员' },
+  ],
+  date: 'ck00103', scan: 'ck00102',
+})
+const payList = (id: string, title: string, who: string): ListForm => ({
+  id, title, listType: 1, hideInsert: true, source: 'scan',
+  columns: [
+    { field: 'sk00102', caption: '单号' }, { field: 'sk00103', caption: '日期' }, { field: 'sk00104', caption: who },
+    { field: 'sk00105', caption: '支付方式' }, { field: 'sk00106', caption: '账户' }, { field: 'sk00107', caption: '金额' },
+    { field: 'sk00108', caption: '操作员' },
+  ],
+  options: [{ field: 'sk00105', texts: ['现金支付', '预付款中扣除'] }],
+  date: 'sk00103', scan: 'sk00102',
+})
+
+/** The lists of what scanning books (new ones come from the scanning screens only) and of receipts and payments. */
+export const SCAN_LIST_FORMS: ListForm[] = [
+  stockList('12005', '采购入库单', '供应商'), stockList('12017', '销售出库单', '客户'),
+  stockList('12021', '采购退货单', '供应商'), stockList('12023', '销售退货单', '客户'),
+  payList('12190', '付款单', '供应商'), payList('12192', '收款单', '客户'),
+]
+
+/** The ordinary demo user may scan and book everything but purchase returns, which they may only view. */
+export const SCAN_RIGHTS: Array<[string, string]> = [
+  ['12005', '6'], ['12017', '6'], ['12023', '6'], ['12021', '2'], ['12190', '6'], ['12192', '6'],
+]
+
+export const ACCOUNTS: Array<[string, string]> = [['A01', '现金'], ['A02', '工商银行基本户'], ['A03', '建设银行一般户']]
+
+/** Prepayment balances by customer and payment side. */
+export const PREPAYMENTS = [{ customer: '1002', side: 'xs', balance: '300' }, { customer: '1002', side: 'cg', balance: '200' }]
+
+/**
+ * What is left open on some demo order lines, so that the orders of today have something to scan
+ * (0.5 of a line among them) and a listed order shows a line with nothing left: order id, line
+ * position, open quantity.
+ */
+export const SCAN_OPEN: Array<{ order: number; ord: number; open: string }> = [
+  { order: 12, ord: 0, open: '0.5' }, { order: 11, ord: 2, open: '0' }, { order: 108, ord: 0, open: '2' }, { order: 108, ord: 1, open: '0.5' },
+]
+
+/** Return documents booked through scanning: mode, order, line position, quantity. */
+export const SCAN_RETURNS = [{ mode: 'xsrk', order: 8, ord: 0, qty: '1' }, { mode: 'cgck', order: 108, ord: 2, qty: '1' }]
+
+/** A sales order paid in full, as a receipt in cash. */
+export const PAID_ORDER = { side: 'xs', order: 1, account: 'A01' }
+
+/** A batch of every goods item of the demo orders in each warehouse, where it has none there. */
+export function scanBatches(orders: OrderSeed[]) {
+  const goods = [...new Set(orders.flatMap((o) => o.lines.map((l) => l.goods)))].sort()
+  return goods.flatMap((g) => ['CK01', 'CK02'].map((warehouse, i) => ({
+    goods: g, warehouse, pihao: `B${g.slice(1)}0${i + 1}`, qty: 30, made: '2025-01-01', expires: '2027-01-01',
+  })))
+}
