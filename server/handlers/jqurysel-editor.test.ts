@@ -23,8 +23,8 @@ describe('getabout', () => {
   })
 
   test.each([
-    ['12015', '1', 'bs01502', 'XD0001', ['bs01603', 'bs01605'], [['G006', 3], ['G009', 4]]],
-    ['12003', '101', 'bs00302', 'CD0001', ['bs00403', 'bs00405'], [['G006', 3], ['G009', 4]]],
+    ['12015', '601', 'bs01502', 'XD0001', ['bs01603', 'bs01605'], [['G006', 3], ['G009', 4]]],
+    ['12003', '701', 'bs00302', 'CD0001', ['bs00403', 'bs00405'], [['G006', 3], ['G009', 4]]],
   ])('a picked order of %s: with oldfid the detail and its goods lines, without it (legacy editor, order entry) the plain array',
     async (formid, keyid, field, no, [goods, qty], lines) => {
       const a = JSON.parse(await getabout(srv.user, formid, keyid, `bs00802=${field}`))

@@ -88,10 +88,10 @@ describe('saomiao', () => {
 
 describe('the demo orders of 12015 and 12003', () => {
   test('open in the editor with their goods lines and batches', async () => {
-    const layout = JSON.parse(await get('Edit.ashx', { btntype: 'getControl', formid: '12015', keyid: '11', con: srv.admin, userid: 'admin' }))
+    const layout = JSON.parse(await get('Edit.ashx', { btntype: 'getControl', formid: '12015', keyid: '611', con: srv.admin, userid: 'admin' }))
     expect(layout.find((f: { cid?: string }) => f.cid === 'ps00402')).toMatchObject({ id: 'bs01509', type: 'route', fid: '00104' })
     const rec = JSON.parse(await get('detail.ashx', {
-      type: 'all', formid: '12015', keyid: '11', con: srv.admin, djpow: '0', userid: 'admin', reaylist: 'no',
+      type: 'all', formid: '12015', keyid: '611', con: srv.admin, djpow: '0', userid: 'admin', reaylist: 'no',
     }))
     expect(rec[0][0]).toMatchObject({ bs01502: 'XD0011', bs01509: 'CK01', ps00402: '一号仓' })
     expect(rec[3].listdata.map((l: Record<string, unknown>) => [l.bs01603, l.bs01621, l.bs01616, l.bs01617, l.bs01605])).toEqual([

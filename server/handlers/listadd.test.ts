@@ -41,7 +41,7 @@ describe('the order choice: listsel', () => {
   })
 
   test('keyword by number or customer, and refusals', async () => {
-    expect((await listsel('admin', 'xsck', '', '', 'XD0012')).data.map((o) => o.id)).toEqual(['12'])
+    expect((await listsel('admin', 'xsck', '', '', 'XD0012')).data.map((o) => o.id)).toEqual(['612'])
     expect((await listsel('admin', 'xsck', '', '', '中原')).data.map((o) => o.kehu)).toEqual(['中原百货', '中原百货'])
     expect(await listsel('admin', 'nosuch')).toEqual({ statue: 'error', msg: '扫描类型不正确' })
     expect(await listsel('admin', 'xsck', '2025-01-01', '')).toEqual({ statue: 'error', msg: '日期不正确' })
@@ -50,21 +50,21 @@ describe('the order choice: listsel', () => {
 
 describe('scanning against an order', () => {
   test('the lines show what is open, 0.5 and nothing included, with the goods barcode; the warehouses the order\'s first', async () => {
-    expect((await lines('admin', 'xsck', '12')).data).toEqual([
+    expect((await lines('admin', 'xsck', '612')).data).toEqual([
       { id: expect.any(String), bs00201: 'G005', bs00202: '6900000000005', bs00203: '滤芯1号', amt: '0.5', st00102: '支', pihao: '', qrcode: '6900000000005' },
     ])
-    expect((await lines('admin', 'xsck', '11')).data.map((l) => l.amt)).toContain('0')
-    expect(JSON.parse(await srv.get('listAdd.ashx', { type: 'option', ...login('admin'), keyid: '8' }))).toEqual([['CK02', '二号仓'], ['CK01', '一号仓']])
-    expect(await lines('admin', 'cgrk', '12')).toEqual({ statue: 'error', msg: '订单不存在' })
+    expect((await lines('admin', 'xsck', '611')).data.map((l) => l.amt)).toContain('0')
+    expect(JSON.parse(await srv.get('listAdd.ashx', { type: 'option', ...login('admin'), keyid: '608' }))).toEqual([['CK02', '二号仓'], ['CK01', '一号仓']])
+    expect(await lines('admin', 'cgrk', '612')).toEqual({ statue: 'error', msg: '订单不存在' })
     expect(await lines('admin', 'cgrk', '')).toEqual({ statue: 'error', msg: '订单不存在' })
   })
 
   test('a booking counts the lines down, adds a document to the list, moves the batch; the same send again is refused', async () => {
-    const [a, b] = (await lines('admin', 'xsrk', '4')).data
+    const [a, b] = (await lines('admin', 'xsrk', '604')).data
     const before = await listRows('12023')
-    const send = () => book('user', 'xsrk', '4', 'CK02', [[b.id, '2', 'P-NEW'], [a.id, '1']])
+    const send = () => book('user', 'xsrk', '604', 'CK02', [[b.id, '2', 'P-NEW'], [a.id, '1']])
     expect(await send()).toBe('yes')
-    expect((await lines('admin', 'xsrk', '4')).data.map((l) => l.amt)).toEqual(['1', '1'])
+    expect((await lines('admin', 'xsrk', '604')).data.map((l) => l.amt)).toEqual(['1', '1'])
     const after = await listRows('12023')
     expect(after).toHaveLength(before.length + 1)
     expect(after[0].slice(2, 8)).toEqual(['XT0002', day(new Date()), 'XD0004', '东海贸易', '二号仓', expect.stringMatching(/^\d/)])
@@ -81,15 +81,15 @@ describe('scanning against an order', () => {
     ['no warehouse', (id: string) => [[id, '0.5']], '请选择仓库', ''],
     ['nothing', () => [], '请至少选择一项'],
   ] as Array<[string, (id: string) => Array<[string, string, string?]>, string, string?]>)('refuses %s and books nothing', async (_w, counts, msg, cangku = 'CK02') => {
-    const [l] = (await lines('admin', 'xsck', '12')).data
-    expect(await book('admin', 'xsck', '12', cangku, counts(l.id))).toBe(msg)
-    expect((await lines('admin', 'xsck', '12')).data[0].amt).toBe('0.5')
+    const [l] = (await lines('admin', 'xsck', '612')).data
+    expect(await book('admin', 'xsck', '612', cangku, counts(l.id))).toBe(msg)
+    expect((await lines('admin', 'xsck', '612')).data[0].amt).toBe('0.5')
   })
 
   test('the ordinary user may not book purchase returns, nor anything without a login', async () => {
-    const [l] = (await lines('user', 'cgck', '108')).data.filter((x) => x.amt !== '0')
-    expect(await book('user', 'cgck', '108', 'CK02', [[l.id, '1']])).toBe('没有新增权限')
-    expect(await srv.get('listAdd.ashx', { type: 'xsckl', con: 'nope', logid: '', userid: '', keyid: '12' })).toBe('errormsg')
+    const [l] = (await lines('user', 'cgck', '708')).data.filter((x) => x.amt !== '0')
+    expect(await book('user', 'cgck', '708', 'CK02', [[l.id, '1']])).toBe('没有新增权限')
+    expect(await srv.get('listAdd.ashx', { type: 'xsckl', con: 'nope', logid: '', userid: '', keyid: '612' })).toBe('errormsg')
   })
 })
 
@@ -119,7 +119,7 @@ describe('receipts and payments', () => {
     ['more than is unpaid', (o: string, r: string) => [[o, '999999'], [r, '-1']], 'A01', '0', '支付金额超过未付金额：XD0008'],
     ['a return paid as an order', (o: string, r: string) => [[o, '1'], [r, '1']], 'A01', '0', '金额不正确：1'],
     ['no account', (o: string) => [[o, '1']], '', '0', '请选择账户'],
-    ['a document of another customer', () => [['2', '1']], 'A01', '0', '单据不存在：2'],
+    ['a document of another customer', () => [['602', '1']], 'A01', '0', '单据不存在：602'],
   ] as Array<[string, (o: string, r: string) => Array<[string, string]>, string, string, string]>)('refuses %s and pays nothing', async (_w, items, bank, method, msg) => {
     const before = await docs()
     const order = before.find((r) => r[1] === 'XD0008')![0]

@@ -3,7 +3,7 @@
 import type { Ctx, Db, Route, RouteModule } from '../types'
 import { can, setRight } from '../rights'
 import {
-  ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders,
+  ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders, purchaseOrderId,
 } from '../seed/orders'
 import { DEMO_USERS } from '../seed/core'
 import {
@@ -111,7 +111,7 @@ function seed(db: Db): void {
       where not exists (select 1 from batches where goods = ? and warehouse = ?)`)
   for (const b of scanBatches(demoOrders(new Date()))) batch.run(b.goods, b.warehouse, b.pihao, b.qty, b.made, b.expires, b.goods, b.warehouse)
   // the demo orders come with booked quantities but without the documents that booked them
-  if (db.prepare('select 1 from scan_docs limit 1').get() || !db.prepare('select 1 from orders where id = 108').get()) return
+  if (db.prepare('select 1 from scan_docs limit 1').get() || !db.prepare('select 1 from orders where id = ?').get(purchaseOrderId(8))) return
   for (const o of SCAN_OPEN) setOpen(db, o.order, o.ord, o.open)
   addBookedDocs(db, 'admin')
   const day = dateText(new Date())

@@ -75,8 +75,8 @@ describe('a sales order in the document editor', () => {
   })
 
   test.each([
-    ['booked into or out of stock', '1', '单据已出入库，不能修改', '单据已出入库，不能删除'],
-    ['audited', '3', '单据已审核，不能修改', '单据已审核，不能删除'],
+    ['booked into or out of stock', '601', '单据已出入库，不能修改', '单据已出入库，不能删除'],
+    ['audited', '603', '单据已审核，不能修改', '单据已审核，不能删除'],
     ['unknown', '999', '单据不存在', '单据不存在'],
   ])('an order %s is neither changed nor deleted', async (_what, keyid, change, remove) => {
     expect((await save(srv.admin, '12015', master('12015', `XD09${keyid}`), LINES, keyid)).msg).toBe(change)
@@ -106,4 +106,36 @@ test.each(['12015', '12003'])('an order of %s entered in order entry opens in th
   expect(block.listdata.map((l) => [l[r.goods], l[r.name], l[r.qty], l[r.listPrice], l[r.price], l[r.amount]])).toEqual([
     ['G024', '6" 不锈钢法兰, DN50', 2, 12.5, 12.5, 25], ['G001', '螺丝1号', 1, 10, 10, 10],
   ])
+})
+
+describe('one id for each document of either store', () => {
+  const attachments = (keyid: string) => get('fujian.ashx', { keyid, con: srv.admin }).then((t) => JSON.parse(t) as unknown[])
+  const seededIds = async (formid: string) => {
+    const rows: string[][] = []
+    for (let start = 0; ; start += 10) {
+      const [page] = JSON.parse(await get('list.ashx', { type: 'reload', keyword: '', formid, startIndex: String(start / 10), con: srv.admin, logid: '', strwhere: '' })) as [string[][]]
+      // the demo orders' numbers: XD0001..XD0012, CD0001..CD0008
+      if (!page.length || rows.some((r) => r[0] === page[0][0])) return rows.filter((r) => /^(XD|CD)00\d\d$/.test(r[2])).map((r) => r[0])
+      rows.push(...page)
+    }
+  }
+
+  test('an order, seeded or new, names no record of a form, so its attachment centre shows only its own files', async () => {
+    // the demo attachments belong to purchase order 3 of 1200502
+    expect((await attachments('3')).length).toBeGreaterThan(0)
+    const seeded = [...await seededIds('12015'), ...await seededIds('12003')]
+    expect(seeded).toHaveLength(20)
+    for (const id of seeded) expect(await attachments(id)).toEqual([])
+
+    const order = (await save(srv.admin, '12015', master('12015', 'XD0301'), LINES)).keyid!
+    const record = JSON.parse(await get('InsertInfo.ashx', {
+      btntype: 'addInfo', maininfo: JSON.stringify([{ bs00502: 'CG9301', bs00503: '2025-03-07', bs00504: '1002', bs00510: '0' }]),
+      listinfo: '', keyid: '', timestr: `${Date.now()}_1`, fid: '1200502', con: srv.admin, userid: '', logid: '',
+    })).keyid as string
+    const next = (await save(srv.admin, '12003', master('12003', 'CD0301'), [])).keyid!
+    expect(new Set([...seeded, order, record, next]).size).toBe(23)
+    expect(Number(record)).toBeGreaterThan(Number(order))
+    expect(Number(next)).toBeGreaterThan(Number(record))
+    for (const id of [order, record, next]) expect(await attachments(id)).toEqual([])
+  })
 })

@@ -219,8 +219,16 @@ export interface OrderSeed {
 const ALL_GOODS = [...GOODS.map((g) => ({ id: g.bs00201, data: g as Record<string, string> })), ...MORE_GOODS.map((g) => ({ id: g.bs00201, data: g.data }))]
 
 /**
- * Sales orders 1..12 and purchase orders 101..108, dated back from `now`. Every fourth order has
- * been taken into or out of stock in full (nothing open, but returnable), the one after it in part.
+ * The id of the demo sales order XD00nn and of the demo purchase order CD000n: above every id of
+ * the demo forms' records, since a document is named by its id alone.
+ */
+export const salesOrderId = (n: number) => 600 + n
+export const purchaseOrderId = (n: number) => 700 + n
+
+/**
+ * Sales orders XD0001..XD0012 and purchase orders CD0001..CD0008, dated back from `now`. Every
+ * fourth order has been taken into or out of stock in full (nothing open, but returnable), the one
+ * after it in part.
  */
 export function demoOrders(now: Date): OrderSeed[] {
   const out: OrderSeed[] = []
@@ -242,8 +250,8 @@ export function demoOrders(now: Date): OrderSeed[] {
     })
   }
   const [sales, purchase] = ORDER_FORMS
-  for (let i = 1; i <= 12; i++) make(sales, i, i, 12, ['E002', 'E003', 'zhangsan'])
-  for (let i = 1; i <= 8; i++) make(purchase, 100 + i, i, 8, ['E004', 'admin'])
+  for (let i = 1; i <= 12; i++) make(sales, salesOrderId(i), i, 12, ['E002', 'E003', 'zhangsan'])
+  for (let i = 1; i <= 8; i++) make(purchase, purchaseOrderId(i), i, 8, ['E004', 'admin'])
   return out
 }
 
@@ -292,14 +300,17 @@ export const PREPAYMENTS = [{ customer: '1002', side: 'xs', balance: '300' }, { 
  * position, open quantity.
  */
 export const SCAN_OPEN: Array<{ order: number; ord: number; open: string }> = [
-  { order: 12, ord: 0, open: '0.5' }, { order: 11, ord: 2, open: '0' }, { order: 108, ord: 0, open: '2' }, { order: 108, ord: 1, open: '0.5' },
+  { order: salesOrderId(12), ord: 0, open: '0.5' }, { order: salesOrderId(11), ord: 2, open: '0' },
+  { order: purchaseOrderId(8), ord: 0, open: '2' }, { order: purchaseOrderId(8), ord: 1, open: '0.5' },
 ]
 
 /** Return documents booked through scanning: mode, order, line position, quantity. */
-export const SCAN_RETURNS = [{ mode: 'xsrk', order: 8, ord: 0, qty: '1' }, { mode: 'cgck', order: 108, ord: 2, qty: '1' }]
+export const SCAN_RETURNS = [
+  { mode: 'xsrk', order: salesOrderId(8), ord: 0, qty: '1' }, { mode: 'cgck', order: purchaseOrderId(8), ord: 2, qty: '1' },
+]
 
 /** A sales order paid in full, as a receipt in cash. */
-export const PAID_ORDER = { side: 'xs', order: 1, account: 'A01' }
+export const PAID_ORDER = { side: 'xs', order: salesOrderId(1), account: 'A01' }
 
 /** A batch of every goods item of the demo orders in each warehouse, where it has none there. */
 export function scanBatches(orders: OrderSeed[]) {

@@ -3,7 +3,8 @@
 // record, and the lines, in one transaction with whatever else the request records.
 import type { Db, Session } from '../types'
 import { can } from '../rights'
-import { insertRecord, nextRecordId, updateRecord, valueTaken } from './forms'
+import { insertRecord, updateRecord, valueTaken } from './forms'
+import { nextDocumentId } from './documentIds'
 import { addCustomer, hasCustomerType, hasEmployee, pickName, updateCustomer, type NewCustomer } from './pickers'
 import { auditField, isAudited, recordData, replaceLines, type Line } from './editor'
 import type { EditorForm } from '../seed/editor'
@@ -64,7 +65,7 @@ function storeRecord(db: Db, form: EditorForm, id: string, master: Record<string
     if (valueTaken(db, form.id, form.number.field, no, id)) return { msg: '单号已存在' }
   }
   const isNew = id === ''
-  const recordId = isNew ? nextRecordId(db) : id
+  const recordId = isNew ? String(nextDocumentId(db)) : id
   const data: Record<string, string> = { ...(old ?? {}), ...master, ...names(db, form, master, old) }
   const audit = auditField(db, form.id)
   if (isNew && audit) data[audit] = '0'

@@ -13,6 +13,7 @@ import type { ListForm } from './forms'
 import type { Line } from './editor'
 import { ensurePickerTables, findBatch, goodsItem } from './pickers'
 import { barcode } from './serials'
+import { nextDocumentId } from './documentIds'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
 import { PAY_FORMS, SCAN_FORMS, scanForm } from '../../src/orders/autocode/modes'
 
@@ -252,12 +253,13 @@ export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: st
   const total = amountTotal(lines)
   const data = orderData(form, input.master, no, c, total)
   return db.transaction((): SaveResult => {
-    const { lastInsertRowid } = db.prepare(`insert into orders (form_id, no, day, due, customer, staff, warehouse, level, address,
-        total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
-      .run(form.id, no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data),
+    const id = nextDocumentId(db)
+    db.prepare(`insert into orders (id, form_id, no, day, due, customer, staff, warehouse, level, address,
+        total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
+      .run(id, form.id, no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data),
         userId, fingerprint)
-    insertLines(db, lastInsertRowid, lines)
-    return { id: String(lastInsertRowid) }
+    insertLines(db, id, lines)
+    return { id: String(id) }
   })()
 }
 
@@ -795,6 +797,14 @@ function nextDocNumber(db: Db, table: 'scan_docs' | 'pay_docs', formId: string):
   return prefix + String((r.n ?? 0) + 1).padStart(4, '0')
 }
 
+/** A new document of stock scanning, without its lines; its id. */
+function addScanDoc(db: Db, d: { form: string; no: string; day: string; order: number; customer: string; warehouse: string; amount: string; by: string }): number {
+  const id = nextDocumentId(db)
+  db.prepare(`insert into scan_docs (id, form_id, no, day, order_id, customer, warehouse, amount, created_by)
+      values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, d.form, d.no, d.day, d.order, d.customer, d.warehouse, d.amount, d.by)
+  return id
+}
+
 const orderOf = (db: Db, formId: string, id: string) => (/^\d{1,15}$/.test(id)
   ? db.prepare('select id, customer, warehouse from orders where id = ? and form_id = ?').get(id, formId) as
     { id: number; customer: string; warehouse: string } | undefined
@@ -882,10 +892,9 @@ export function bookScan(db: Db, b: ScanBooking): { no: string } | { msg: string
         return { id, goods: l.goods, units, batch, amount: amount.toFixed() }
       })
       const no = nextDocNumber(db, 'scan_docs', form)
-      const { lastInsertRowid } = db.prepare(`insert into scan_docs (form_id, no, day, order_id, customer, warehouse, amount, created_by)
-          values (?, ?, ?, ?, ?, ?, ?, ?)`).run(form, no, b.day, order.id, order.customer, b.warehouse, total.toFixed(), b.userId)
+      const docId = addScanDoc(db, { form, no, day: b.day, order: order.id, customer: order.customer, warehouse: b.warehouse, amount: total.toFixed(), by: b.userId })
       const ins = db.prepare('insert into scan_doc_lines (doc_id, ord, line_id, goods, qty, batch, amount) values (?, ?, ?, ?, ?, ?, ?)')
-      lines.forEach((l, i) => ins.run(lastInsertRowid, i, l.id, l.goods, l.units, l.batch, l.amount))
+      lines.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.units, l.batch, l.amount))
       return { no }
     })()
   } catch (e) {
@@ -1009,10 +1018,11 @@ export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
             on conflict (customer, side) do update set balance = excluded.balance`).run(p.customer, p.side, left.toFixed())
       }
       const no = nextDocNumber(db, 'pay_docs', form)
-      const { lastInsertRowid } = db.prepare(`insert into pay_docs (form_id, no, day, customer, method, account, amount, created_by)
-          values (?, ?, ?, ?, ?, ?, ?, ?)`).run(form, no, p.day, p.customer, p.method, p.account, net.toFixed(), p.userId)
+      const payId = nextDocumentId(db)
+      db.prepare(`insert into pay_docs (id, form_id, no, day, customer, method, account, amount, created_by)
+          values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(payId, form, no, p.day, p.customer, p.method, p.account, net.toFixed(), p.userId)
       const ins = db.prepare('insert into pay_doc_lines (pay_id, ord, target, amount) values (?, ?, ?, ?)')
-      lines.forEach(([target, amount], i) => ins.run(lastInsertRowid, i, target, amount))
+      lines.forEach(([target, amount], i) => ins.run(payId, i, target, amount))
       return { no }
     })()
   } catch (e) {
@@ -1109,9 +1119,8 @@ export function addBookedDocs(db: Db, userId: string): void {
     const ls = (lines.all(o.id) as Array<{ id: number; goods: string; done: number; price: string }>)
       .map((l) => ({ ...l, amount: Big(unitsText(l.done)).times(l.price).toFixed() }))
     const total = ls.reduce((t, l) => t.plus(l.amount), Big(0)).toFixed()
-    const { lastInsertRowid } = db.prepare(`insert into scan_docs (form_id, no, day, order_id, customer, warehouse, amount, created_by)
-        values (?, ?, ?, ?, ?, ?, ?, ?)`).run(form, nextDocNumber(db, 'scan_docs', form), o.day, o.id, o.customer, o.warehouse, total, userId)
-    ls.forEach((l, i) => ins.run(lastInsertRowid, i, l.id, l.goods, l.done, l.amount))
+    const docId = addScanDoc(db, { form, no: nextDocNumber(db, 'scan_docs', form), day: o.day, order: o.id, customer: o.customer, warehouse: o.warehouse, amount: total, by: userId })
+    ls.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.done, l.amount))
   }
 }
 

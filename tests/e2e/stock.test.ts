@@ -29,7 +29,7 @@ describe('stock scanning against an order', () => {
 
     const choice = win(page, 'ddsel')
     await content(choice).locator('.cr', { hasText: 'XD0008' }).click()
-    const scanning = win(page, 'listAdd8')
+    const scanning = win(page, 'listAdd608')
     const body = content(scanning)
     await body.locator('.lc-card').first().waitFor()
     expect(await texts(body, '.lc-title')).toEqual(['滤芯2号', '密封圈2号', '皮带3号'])
