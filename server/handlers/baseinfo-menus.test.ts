@@ -59,6 +59,10 @@ describe('baseinfo.ashx 19917', () => {
     expect(all.length).toBeGreaterThan((await forms('zhangsan', 'mkxs')).length)
   })
 
+  test('the stock count 盘点单 sits in 仓储管理, which the ordinary user may add to', async () => {
+    expect(await forms('zhangsan', 'mkkc')).toContainEqual(['盘点单', 'gpkc02', '12025', '22', '1200906.svg'])
+  })
+
   test('rights come from the session, not from the userid sent', async () => {
     const rows = await forms('zhangsan', 'mkxt', 'admin')
     expect(rows.find((r) => r[2] === '1992502')![3]).toBe('')

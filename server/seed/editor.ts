@@ -129,6 +129,21 @@ export const EDITOR_FORMS: EditorForm[] = [
     },
   },
   {
+    // a stock count: goods from the goods list, each with its batch in the counted warehouse
+    id: '12025', title: ['bs02502', 'ps00402'], number: { field: 'bs02502', prefix: 'PD' }, compute: '', autocheck: 0,
+    layout: [
+      text('bs02502', '单号', REQUIRED), date('bs02503', '盘点日期'), route('bs02505', '仓库', '00104', 'ps00402', '', REQUIRED),
+      route('bs02507', '盘点人', '0010602', 'bs02508'), text('bs02516', '备注'),
+    ],
+    lines: {
+      listid: 'bs02601', listfid: '00201', listval: 'bs02603,bs02604=bs00203,bs02611=bs00204', listwhere: '', funval: '',
+      columns: [
+        hidden('bs02601', 'ID'), hidden('bs02603', '商品ID'), col('bs02604', '商品名称'), col('bs02611', '规格'),
+        col('bs02610', '批号', { edit: true }), amount('bs02605', '数量'),
+      ],
+    },
+  },
+  {
     id: '12002', title: ['st00902'], number: { field: 'st00903', prefix: 'KH' }, compute: '', autocheck: 0, source: 'customers',
     layout: [
       text('st00902', '客户名称', REQUIRED), text('st00903', '客户编号', REQUIRED), route('st00904', '客户分类', '00108', 'st00802'),

@@ -79,6 +79,15 @@ export const LIST_FORMS: ListForm[] = [
     audit: 'bs01820', date: 'bs01803', scan: 'bs01802', editable: ['bs01821'],
   },
   {
+    id: '12025', title: '盘点单', listType: 1,
+    columns: [
+      { field: 'bs02502', caption: '单号' }, { field: 'bs02503', caption: '盘点日期' }, { field: 'ps00402', caption: '仓库' },
+      { field: 'bs02508', caption: '盘点人' }, { field: 'bs02520', caption: '审核' }, { field: 'bs02516', caption: '备注' },
+    ],
+    options: [{ field: 'bs02520', texts: STATES }],
+    audit: 'bs02520', date: 'bs02503', scan: 'bs02502',
+  },
+  {
     // the customers of the pickers; no date column
     id: '12002', title: '客户资料', listType: 1, source: 'customers',
     columns: [
@@ -100,10 +109,11 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
 /**
  * The ordinary demo user's permission numbers where the menus gave none: bit 1 view, 2 add, 3 audit,
  * 4 edit, 5 delete, 7 un-audit. 1201703 may be viewed only, 1201702 audited but not un-audited, 02508 deleted
- * (not audited), 02510 added and audited but neither edited nor deleted.
+ * (not audited), 02510 added and audited but neither edited nor deleted, 12025 added and edited.
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
   ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
+  ['12025', '22'],
   ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'

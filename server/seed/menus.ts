@@ -16,6 +16,7 @@ export const MENU_GROUPS: MenuGroup[] = [
   { id: 'gpxs01', name: '基础资料', pid: 'mkxs', imgsrc: '' },
   { id: 'gpxs02', name: '销售业务', pid: 'mkxs', imgsrc: '' },
   { id: 'gpkc01', name: '采购入库', pid: 'mkkc', imgsrc: '' },
+  { id: 'gpkc02', name: '库存管理', pid: 'mkkc', imgsrc: '' },
   { id: 'gpkc03', name: '销售出入库', pid: 'mkkc', imgsrc: '' },
   { id: 'gpsb01', name: '设备资料', pid: 'mksb', imgsrc: '' },
   { id: 'gpxt01', name: '审核中心', pid: 'mkxt', imgsrc: '' },
@@ -25,7 +26,7 @@ export const MENU_GROUPS: MenuGroup[] = [
 
 /**
  * forms of the menus: catalogue row (pid = the group it sits in). Forms of the generic list's demo
- * (12001, 1201702, 1201703, 1200502, 02506, 02508, 02510) and of scanning (12005, 12017, 12021, 12023, 12190, 12192) keep
+ * (12001, 1201702, 1201703, 1200502, 02506, 02508, 02510, 12025) and of scanning (12005, 12017, 12021, 12023, 12190, 12192) keep
  * their names and the rights their seeds give them.
  * The stock list 1200906 has a screen of its own and no list, so no menu offers it.
  */
@@ -38,6 +39,7 @@ export const MENU_FORMS: FormRow[] = [
   { id: '12005', name: '采购入库单', pid: 'gpkc01', imgsrc: '12023.svg' },
   { id: '12021', name: '采购退货单', pid: 'gpkc01', imgsrc: '12023.svg' },
   { id: '12190', name: '付款单', pid: 'gpkc01', imgsrc: '0251005.svg' },
+  { id: '12025', name: '盘点单', pid: 'gpkc02', imgsrc: '1200906.svg' },
   { id: '12017', name: '销售出库单', pid: 'gpkc03', imgsrc: '12023.svg' },
   { id: '12023', name: '销售退货单', pid: 'gpkc03', imgsrc: '12023.svg' },
   { id: '12192', name: '收款单', pid: 'gpkc03', imgsrc: '0251005.svg' },

@@ -1,6 +1,6 @@
 // Goods lines of a sales order in the document editor on the demo server: lines from the goods list
 // through 添加商品, a batch and serial numbers through their pickers, scanned batch codes merged into
-// the lines, saved and reopened.
+// the lines, saved and reopened; a stock count 盘点单 added from its list.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { getKey, texts, useApp, win } from './harness'
@@ -104,6 +104,45 @@ describe('a sales order with goods lines', () => {
     expect(await card(ed2, 0)).toEqual(['螺丝1号', '规格1', 'P2024001', '2024-01-01', '2026-01-01', 'SN202400101,SN202400103:2,', '3', '10', '30'])
     expect((await card(ed2, 1))[0]).toBe('轴承1号')
     expect((await card(ed2, 2)).slice(2, 3)).toEqual(['P2024002'])
+    expect(t.errors).toEqual([])
+  })
+})
+
+describe('a stock count 盘点单 (12025)', () => {
+  test('新增 on its list, pick the warehouse, a goods line with its batch and count, save, find it in the list', async () => {
+    const keys = await loginKeys(t.srv)
+    const page = await t.open({ page: 'list', win: 'list12025', keys: { ...keys, formIdNow: '12025', formtitle: '盘点单' } })
+    const list = win(page, 'list12025')
+    await expect.poll(() => texts(list, '.van-tabbar-item')).toContain('新增')
+    await tab(list, '新增')
+    const ed = win(page, 'detail12025')
+    await expect.poll(() => field(ed, 'bs02502').inputValue()).toBe('PD0001')
+    expect(await texts(ed, '.van-tabbar-item')).toEqual(['首页', '', '', '保存'])
+    await pick(ed, 'bs02505', '一号仓')
+    await pick(ed, 'bs02507', '张三')
+
+    await ed.locator('.dn-add button').click()
+    const grid = frame(ed, 'sellistAll_content')
+    await grid.locator('.grid-card', { hasText: '螺丝1号' }).locator('.grid-box').check()
+    await frame(ed, 'sellistAll').locator('.grid-done').click()
+    await expect.poll(() => cards(ed).count()).toBe(1)
+    await cards(ed).first().locator('.elc-body').click()
+    await chevron(ed, 'bs02610')
+    await frame(ed, 'selectedpihao_content').locator('.ph-row', { hasText: 'P2024001' }).locator('input').check()
+    await frame(ed, 'selectedpihao').locator('[aria-label=确定]').click()
+    await expect.poll(() => cell(ed, 'bs02610').inputValue()).toBe('P2024001')
+    await cell(ed, 'bs02605').fill('7')
+    await body(ed).locator('.ele-ok').click()
+    expect(await card(ed, 0)).toEqual(['螺丝1号', '规格1', 'P2024001', '7'])
+
+    await tab(ed, '保存')
+    await confirm(page)
+    await toast(page, '保存成功')
+    await expect.poll(() => texts(ed, '.van-tabbar-item')).toContain('编辑')
+    await ed.locator('.van-nav-bar__left').click()
+    await list.locator('input[name=keywords]').press('Enter')
+    await expect.poll(() => texts(list, '.lcard-title')).toEqual(['PD0001 一号仓'])
+    expect(await list.locator('.lcard').first().innerText()).toContain('张三')
     expect(t.errors).toEqual([])
   })
 })
