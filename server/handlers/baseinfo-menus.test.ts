@@ -79,7 +79,7 @@ describe('warnming.ashx index', () => {
     const a = JSON.parse(await get('/Json/warnming.ashx', { btntype: 'index', con: cons.zhangsan, userid: 'zhangsan' }))
     expect(a).toEqual({ li: [
       { formid: '1990102', title: '单据反审', pow: '2' }, { formid: '12061', title: '设备列表', pow: '254' },
-      { formid: '1992502', title: '修改密码', pow: '' },
+      { formid: '12025', title: '盘点单', pow: '22' },
     ] })
   })
 

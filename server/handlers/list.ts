@@ -7,6 +7,7 @@ import {
   type FormRecord, type ListForm, type RowFilter,
 } from '../store/forms'
 import { CUSTOMER_ROWS } from '../store/pickers'
+import { EQUIPMENT_ROWS, ensureMaintTables } from '../store/maint'
 import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
@@ -88,7 +89,8 @@ function pageOf(p: Record<string, string>): number | undefined {
 function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
   if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
   if (form.source === 'scan') return scanDocListPage(db, form, q, page, PAGE)
-  const source = form.source === 'customers' ? derivedSource(form, CUSTOMER_ROWS) : undefined
+  const other = form.source === 'customers' ? CUSTOMER_ROWS : form.source === 'equipment' ? EQUIPMENT_ROWS : undefined
+  const source = other === undefined ? undefined : derivedSource(form, other)
   const { total, rows } = rowPage(db, form, filterOf(form, q, onlyOpen), page * PAGE, PAGE, source)
   return { total, rows: rows.map((r) => rowOf(form, r)) }
 }
@@ -145,6 +147,7 @@ function updateval(ctx: Ctx): string {
 export function seedForms(db: Db, now = Date.now()): void {
   ensureFormTables(db)
   ensureOrderTables(db)
+  ensureMaintTables(db)
   const fresh = !db.prepare('select 1 from list_forms limit 1').get()
   // the definitions are the demo's own: one added later reaches an existing data folder too
   for (const f of LIST_FORMS) addListForm(db, f)

@@ -5,6 +5,7 @@ import { demoLines, lineTotal } from './editor'
 import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
 import { ORDER_LIST_FORMS, SCAN_LIST_FORMS, demoOrders } from './orders'
 import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
+import { CYCLES } from '../store/maint'
 
 const STATES = ['未审核', '已审核']
 
@@ -77,6 +78,16 @@ export const LIST_FORMS: ListForm[] = [
     ],
     options: [{ field: 'bs01820', texts: STATES }],
     audit: 'bs01820', date: 'bs01803', scan: 'bs01802', editable: ['bs01821'],
+  },
+  {
+    // the equipment of the maintenance screens, read-only here
+    id: '12061', title: '设备列表', listType: 3, source: 'equipment',
+    columns: [
+      { field: 'bs06102', caption: '设备编号' }, { field: 'bs06104', caption: '设备型号' }, { field: 'bs06119', caption: '设备位置' },
+      { field: 'bs06110', caption: '保养周期' }, { field: 'bs06129', caption: '图片' },
+    ],
+    options: [{ field: 'bs06110', texts: CYCLES }],
+    scan: 'bs06102',
   },
   {
     id: '12025', title: '盘点单', listType: 1,

@@ -62,8 +62,8 @@ export const MENU_RIGHTS: Array<{ userId: string; formId: string; pw: string }> 
   { userId: 'zhangsan', formId: '12061', pw: '254' },
 ]
 
-/** favourite forms per user, in desk order */
+/** favourite forms per user, in desk order: a tile opens its form's list, so only forms with a list */
 export const FAVOURITES: Array<{ userId: string; forms: string[] }> = [
-  { userId: 'admin', forms: ['12001', '1201702', '1990104', '12061', '1992502'] },
-  { userId: 'zhangsan', forms: ['1990102', '12061', '1992502'] },
+  { userId: 'admin', forms: ['12001', '1201702', '1990104', '12061', '12025'] },
+  { userId: 'zhangsan', forms: ['1990102', '12061', '12025'] },
 ]

@@ -25,7 +25,7 @@ export interface ListForm {
   /** listed among the document types of the audit centre */
   auditable?: boolean
   /** rows kept elsewhere instead of this form's own records (read-only here) */
-  source?: 'customers' | 'orders' | 'scan'
+  source?: 'customers' | 'orders' | 'scan' | 'equipment'
 }
 
 export interface FormRecord { id: string; title: string; data: Record<string, string> }
