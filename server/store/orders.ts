@@ -310,13 +310,12 @@ const all = (frags: Frag[], joint: string): Frag => ({
   sql: frags.map((f) => `(${f.sql})`).join(joint), params: frags.flatMap((f) => f.params),
 })
 
-/** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
-export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number, onlyOpen: boolean):
-  { total: number; rows: string[][] } {
-  const form = orderForm(list.id)
-  if (!form) return { total: 0, rows: [] }
-  const col = (field: string) => columnOf(form, field)
-  const where: Frag[] = [{ sql: 'o.form_id = ?', params: [form.id] }]
+/**
+ * The where clause of a document list: the form's own documents, the client's conditions, option
+ * filters, date range, only the open ones, and the keyword in the titles and every column.
+ */
+function listWhere(list: ListForm, q: OrderListQuery, col: (field: string) => Frag, own: Frag, titles: Frag[], onlyOpen: boolean): Frag {
+  const where: Frag[] = [own]
   for (const c of q.conditions) {
     if (c.kind === 'range') where.push(inDays(col(c.col), c.from, c.to))
     if (c.kind === 'eq') where.push({ sql: `${col(c.col).sql} = ?`, params: [...col(c.col).params, c.value] })
@@ -326,7 +325,7 @@ export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: n
   if (q.range && list.date) where.push(inDays(col(list.date), q.range.from, q.range.to))
   if (onlyOpen && list.audit) where.push(indexIn(col(list.audit), [0]))
   if (q.keyword !== '') {
-    const any: Frag[] = [holds({ sql: 'cast(o.id as text)', params: [] }, q.keyword), holds({ sql: TITLE, params: [] }, q.keyword)]
+    const any = titles.map((t) => holds(t, q.keyword))
     for (const c of list.columns) {
       const o = list.options?.find((x) => x.field === c.field)
       if (!o) { any.push(holds(col(c.field), q.keyword)); continue }
@@ -335,17 +334,34 @@ export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: n
     }
     where.push(all(any, ' or '))
   }
-  const cond = all(where, ' and ')
-  const { n } = db.prepare(`select count(*) as n ${NAMES} where ${cond.sql}`).get(...cond.params) as { n: number }
-  const cells = list.columns.map((c) => col(c.field))
+  return all(where, ' and ')
+}
+
+/** Where a document list reads from: its tables, the SQL of a document's id and title, and of each list field. */
+interface ListTable { from: string; id: string; title: string; col: (field: string) => Frag }
+
+/** One page of a document list: rows [id, title, ...columns], newest first, and how many match. */
+function listPage(db: Db, list: ListForm, t: ListTable, cond: Frag, page: number, size: number): { total: number; rows: string[][] } {
+  const { n } = db.prepare(`select count(*) as n ${t.from} where ${cond.sql}`).get(...cond.params) as { n: number }
+  const cells = list.columns.map((c) => t.col(c.field))
   const pick = cells.map((f, i) => `, ${f.sql} as c${i}`).join('')
-  const rows = db.prepare(`select cast(o.id as text) as id, ${TITLE} as title${pick}
-      ${NAMES} where ${cond.sql} order by o.id desc limit ? offset ?`)
+  const rows = db.prepare(`select cast(${t.id} as text) as id, ${t.title} as title${pick} ${t.from}
+      where ${cond.sql} order by ${t.id} desc limit ? offset ?`)
     .all(...cells.flatMap((f) => f.params), ...cond.params, size, page * size) as Array<Record<string, unknown>>
   return {
     total: n,
     rows: rows.map((r) => [String(r.id), String(r.title), ...list.columns.map((_c, i) => (r[`c${i}`] === null ? '' : String(r[`c${i}`])))]),
   }
+}
+
+/** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
+export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number, onlyOpen: boolean):
+  { total: number; rows: string[][] } {
+  const form = orderForm(list.id)
+  if (!form) return { total: 0, rows: [] }
+  const t: ListTable = { from: NAMES, id: 'o.id', title: TITLE, col: (field) => columnOf(form, field) }
+  const titles = [{ sql: 'cast(o.id as text)', params: [] }, { sql: TITLE, params: [] }]
+  return listPage(db, list, t, listWhere(list, q, t.col, { sql: 'o.form_id = ?', params: [form.id] }, titles, onlyOpen), page, size)
 }
 
 /** Sets the audit state of orders of a form; the first id that names no such order, else undefined. */
@@ -1057,35 +1073,13 @@ const DOC_TITLE = `d.no || case when coalesce(c.st00902, '') = '' then '' else '
 
 /** One page of a document form's list: rows [id, title, ...columns], newest first, and how many match. */
 export function scanDocListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number): { total: number; rows: string[][] } {
-  const t = docTable(list.id)
-  if (!t) return { total: 0, rows: [] }
-  const col = (field: string): Frag => ({ sql: Object.hasOwn(t.cols, field) ? t.cols[field] : "''", params: [] })
-  const where: Frag[] = [{ sql: 'd.form_id = ?', params: [list.id] }]
-  for (const c of q.conditions) {
-    if (c.kind === 'range') where.push(inDays(col(c.col), c.from, c.to))
-    if (c.kind === 'eq') where.push({ sql: `${col(c.col).sql} = ?`, params: [c.value] })
+  const d = docTable(list.id)
+  if (!d) return { total: 0, rows: [] }
+  const t: ListTable = {
+    from: d.from, id: 'd.id', title: DOC_TITLE, col: (field) => ({ sql: Object.hasOwn(d.cols, field) ? d.cols[field] : "''", params: [] }),
   }
-  for (const [field, index] of q.filters) where.push(indexIn(col(field), [index]))
-  if (q.range && list.date) where.push(inDays(col(list.date), q.range.from, q.range.to))
-  if (q.keyword !== '') {
-    const any: Frag[] = [holds({ sql: DOC_TITLE, params: [] }, q.keyword)]
-    for (const c of list.columns) {
-      const o = list.options?.find((x) => x.field === c.field)
-      if (!o) { any.push(holds(col(c.field), q.keyword)); continue }
-      const hits = o.texts.flatMap((x, i) => (x.toLowerCase().includes(q.keyword) ? [i] : []))
-      if (hits.length) any.push(indexIn(col(c.field), hits))
-    }
-    where.push(all(any, ' or '))
-  }
-  const cond = all(where, ' and ')
-  const { n } = db.prepare(`select count(*) as n ${t.from} where ${cond.sql}`).get(...cond.params) as { n: number }
-  const pick = list.columns.map((c, i) => `, ${col(c.field).sql} as c${i}`).join('')
-  const rows = db.prepare(`select cast(d.id as text) as id, ${DOC_TITLE} as title${pick} ${t.from}
-      where ${cond.sql} order by d.id desc limit ? offset ?`).all(...cond.params, size, page * size) as Array<Record<string, unknown>>
-  return {
-    total: n,
-    rows: rows.map((r) => [String(r.id), String(r.title), ...list.columns.map((_c, i) => (r[`c${i}`] === null ? '' : String(r[`c${i}`])))]),
-  }
+  const cond = listWhere(list, q, t.col, { sql: 'd.form_id = ?', params: [list.id] }, [{ sql: DOC_TITLE, params: [] }], false)
+  return listPage(db, list, t, cond, page, size)
 }
 
 // ---- the goods list of the phones' goods cache ----
