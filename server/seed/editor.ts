@@ -34,13 +34,14 @@ export interface EditorForm {
   source?: 'customers'
 }
 
-const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
+// the layout fields of the demo forms
+export const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
 const number = (id: string, caption: string, more: Partial<LayoutField> = {}) => text(id, caption, { wtype: '1', ...more })
-const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
-const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
+export const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
+export const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
   ({ id, text: caption, type: 'route', fid, cid, about, ...more })
-const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
-const REQUIRED = { isnull: '1' }
+export const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
+export const REQUIRED = { isnull: '1' }
 
 export const col = (field: string, title: string, more: Partial<LineColumn> = {}): LineColumn => ({ field, title, ...more })
 export const hidden = (field: string, title: string) => col(field, title, { visible: false })

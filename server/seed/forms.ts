@@ -6,6 +6,7 @@ import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
 import { ORDER_LIST_FORMS, SCAN_LIST_FORMS, demoOrders } from './orders'
 import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
 import { CYCLES } from '../store/maint'
+import { dayText } from '../store/maint-dates'
 
 const STATES = ['未审核', '已审核']
 
@@ -128,12 +129,6 @@ export const DEMO_RIGHTS: Array<[string, string]> = [
   ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (now: number, daysAgo: number) => {
-  const d = new Date(now - daysAgo * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
 const CUSTOMERS = ['上海百货', '南京商城', '杭州批发部', '苏州门店']

@@ -1,7 +1,7 @@
 // The sales and purchase order forms (12015 销售订单, 12003 采购订单): their layouts, the fields with a
 // role, their price levels, goods lines and list definitions; the goods the orders sell and buy
 // (barcodes, units, prices per level, stock), the customers' delivery addresses and the demo orders.
-import { amount, col, hidden, type LayoutField, type LinesConfig } from './editor'
+import { REQUIRED, amount, col, combo, date, hidden, route, text, type LayoutField, type LinesConfig } from './editor'
 import type { ListForm } from '../store/forms'
 import { GOODS } from './pickers'
 import { addDays, dateText } from '../store/maint-dates'
@@ -52,12 +52,6 @@ export interface OrderForm {
   lineRoles: LineRoles
 }
 
-const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
-const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
-const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
-  ({ id, text: caption, type: 'route', fid, cid, about, ...more })
-const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
-const REQUIRED = { isnull: '1' }
 const options = (levels: Array<[string, string, string]>): Array<[string, string]> => levels.map(([v, t]) => [v, t])
 
 const SALES_LEVELS: Array<[string, string, string]> = [

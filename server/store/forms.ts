@@ -1,6 +1,7 @@
 // Server forms with list definitions, their records, and the query tokens handed to clients.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../types'
+import type { Condition } from '../../src/common/conditions'
 
 export interface ListColumn { field: string; caption: string }
 
@@ -26,6 +27,14 @@ export interface ListForm {
   auditable?: boolean
   /** rows kept elsewhere instead of this form's own records (read-only here) */
   source?: 'customers' | 'orders' | 'scan' | 'equipment'
+}
+
+/** What the generic list asks: keyword (trimmed, lower-cased), conditions, option filters (field, index) and a date range. */
+export interface ListQuery {
+  keyword: string
+  conditions: Condition[]
+  filters: Array<[string, number]>
+  range?: { from: string; to: string }
 }
 
 export interface FormRecord { id: string; title: string; data: Record<string, string> }

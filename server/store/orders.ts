@@ -8,8 +8,7 @@
 // paged in SQL with bound values.
 import Big from 'big.js'
 import type { Db } from '../types'
-import type { Condition } from '../../src/common/conditions'
-import type { ListForm } from './forms'
+import type { ListForm, ListQuery } from './forms'
 import type { Line } from './editor'
 import { ensurePickerTables, findBatch, goodsItem } from './pickers'
 import { barcode } from './serials'
@@ -277,6 +276,18 @@ const TITLE = `o.no || case when coalesce(c.st00902, '') = '' then '' else ' ' |
 /** A piece of SQL with its bound values, in order. */
 type Frag = { sql: string; params: unknown[] }
 
+class Refusal extends Error {}
+/** Runs `work` in one transaction; a `refuse(message)` within undoes all of it and the message is the answer. */
+function allOrNothing<T>(db: Db, work: (refuse: (msg: string) => never) => T): T | { msg: string } {
+  const refuse = (msg: string): never => { throw new Refusal(msg) }
+  try {
+    return db.transaction(() => work(refuse))()
+  } catch (e) {
+    if (e instanceof Refusal) return { msg: e.message }
+    throw e
+  }
+}
+
 /** The SQL of a list field: its own column for the fields with a role, else its saved value. */
 function columnOf(form: OrderForm, field: string): Frag {
   const r = form.roles
@@ -287,14 +298,6 @@ function columnOf(form: OrderForm, field: string): Frag {
   }
   if (Object.hasOwn(own, field)) return { sql: own[field], params: [] }
   return { sql: "coalesce(json_extract(o.data, ?), '')", params: [jsonPath(field)] }
-}
-
-/** What the generic list asks: keyword, conditions, option filters (field, index) and a date range. */
-export interface OrderListQuery {
-  keyword: string
-  conditions: Condition[]
-  filters: Array<[string, number]>
-  range?: { from: string; to: string }
 }
 
 /** An option or audit cell read as its index (the empty text counts as 0) compared with values. */
@@ -314,7 +317,7 @@ const all = (frags: Frag[], joint: string): Frag => ({
  * The where clause of a document list: the form's own documents, the client's conditions, option
  * filters, date range, only the open ones, and the keyword in the titles and every column.
  */
-function listWhere(list: ListForm, q: OrderListQuery, col: (field: string) => Frag, own: Frag, titles: Frag[], onlyOpen: boolean): Frag {
+function listWhere(list: ListForm, q: ListQuery, col: (field: string) => Frag, own: Frag, titles: Frag[], onlyOpen: boolean): Frag {
   const where: Frag[] = [own]
   for (const c of q.conditions) {
     if (c.kind === 'range') where.push(inDays(col(c.col), c.from, c.to))
@@ -355,7 +358,7 @@ function listPage(db: Db, list: ListForm, t: ListTable, cond: Frag, page: number
 }
 
 /** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
-export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number, onlyOpen: boolean):
+export function orderListPage(db: Db, list: ListForm, q: ListQuery, page: number, size: number, onlyOpen: boolean):
   { total: number; rows: string[][] } {
   const form = orderForm(list.id)
   if (!form) return { total: 0, rows: [] }
@@ -480,24 +483,18 @@ export function bookLines(db: Db, mode: string, orderId: string, warehouse: stri
   const line = db.prepare(`select l.goods, ${openSql(m.step)} as open from order_lines l where l.id = ? and l.order_id = ?`)
   const book = db.prepare(`update order_lines set ${m.step} = ${m.step} + ? where id = ?`)
   // a refusal undoes what the lines before it booked
-  class Refused extends Error {}
-  try {
-    db.transaction(() => {
-      for (const [id, count] of counts) {
-        const units = qtyUnits(count)
-        if (units === undefined) throw new Refused(`数量不正确：${count}`)
-        const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
-        if (!l) throw new Refused(`明细不存在：${id}`)
-        if (units > l.open) throw new Refused('已超过总量')
-        book.run(units, id)
-        addStock(db, l.goods, warehouse, m.stock * units)
-      }
-    })()
-  } catch (e) {
-    if (e instanceof Refused) return e.message
-    throw e
-  }
-  return undefined
+  const r = allOrNothing(db, (refuse) => {
+    for (const [id, count] of counts) {
+      const units = qtyUnits(count)
+      if (units === undefined) return refuse(`数量不正确：${count}`)
+      const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
+      if (!l) return refuse(`明细不存在：${id}`)
+      if (units > l.open) refuse('已超过总量')
+      book.run(units, id)
+      addStock(db, l.goods, warehouse, m.stock * units)
+    }
+  })
+  return r?.msg
 }
 
 // ---- shipping ----
@@ -887,36 +884,30 @@ export function bookScan(db: Db, b: ScanBooking): { no: string } | { msg: string
   if (b.batches.length !== b.counts.length) return { msg: '批号不正确' }
   const long = b.batches.find((x) => x.length > MAX_BATCH)
   if (long !== undefined) return { msg: `批号过长：${long}` }
-  class Refused extends Error {}
-  try {
-    return db.transaction(() => {
-      const refused = bookLines(db, b.mode, b.orderId, b.warehouse, b.counts)
-      if (refused) throw new Refused(refused)
-      const order = orderOf(db, m.form, b.orderId)!
-      const line = db.prepare('select goods, price from order_lines where id = ?')
-      let total = Big(0)
-      const lines = b.counts.map(([id, count], i) => {
-        const l = line.get(id) as { goods: string; price: string }
-        const units = qtyUnits(count)!
-        const amount = Big(unitsText(units)).times(l.price)
-        total = total.plus(amount)
-        const batch = b.batches[i].trim()
-        if (batch !== '') {
-          const no = moveBatch(db, l.goods, b.warehouse, batch, Big(unitsText(units)).times(m.stock), b.day)
-          if (no) throw new Refused(no)
-        }
-        return { id, goods: l.goods, units, batch, amount: amount.toFixed() }
-      })
-      const no = nextDocNumber(db, 'scan_docs', form)
-      const docId = addScanDoc(db, { form, no, day: b.day, order: order.id, customer: order.customer, warehouse: b.warehouse, amount: total.toFixed(), by: b.userId })
-      const ins = db.prepare('insert into scan_doc_lines (doc_id, ord, line_id, goods, qty, batch, amount) values (?, ?, ?, ?, ?, ?, ?)')
-      lines.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.units, l.batch, l.amount))
-      return { no }
-    })()
-  } catch (e) {
-    if (e instanceof Refused) return { msg: e.message }
-    throw e
-  }
+  return allOrNothing(db, (refuse) => {
+    const refused = bookLines(db, b.mode, b.orderId, b.warehouse, b.counts)
+    if (refused) refuse(refused)
+    const order = orderOf(db, m.form, b.orderId)!
+    const line = db.prepare('select goods, price from order_lines where id = ?')
+    let total = Big(0)
+    const lines = b.counts.map(([id, count], i) => {
+      const l = line.get(id) as { goods: string; price: string }
+      const units = qtyUnits(count)!
+      const amount = Big(unitsText(units)).times(l.price)
+      total = total.plus(amount)
+      const batch = b.batches[i].trim()
+      if (batch !== '') {
+        const no = moveBatch(db, l.goods, b.warehouse, batch, Big(unitsText(units)).times(m.stock), b.day)
+        if (no) refuse(no)
+      }
+      return { id, goods: l.goods, units, batch, amount: amount.toFixed() }
+    })
+    const no = nextDocNumber(db, 'scan_docs', form)
+    const docId = addScanDoc(db, { form, no, day: b.day, order: order.id, customer: order.customer, warehouse: b.warehouse, amount: total.toFixed(), by: b.userId })
+    const ins = db.prepare('insert into scan_doc_lines (doc_id, ord, line_id, goods, qty, batch, amount) values (?, ?, ?, ?, ?, ?, ?)')
+    lines.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.units, l.batch, l.amount))
+    return { no }
+  })
 }
 
 // ---- receipts and payments ----
@@ -1004,47 +995,41 @@ export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
   if (p.method !== '0' && p.method !== '1') return { msg: '支付方式不正确' }
   const order = db.prepare('select no, total as amount, paid from orders where id = ? and form_id = ? and customer = ?')
   const ret = db.prepare('select no, amount, paid from scan_docs where id = ? and form_id = ? and customer = ?')
-  class Refused extends Error {}
-  try {
-    return db.transaction(() => {
-      let net = Big(0)
-      const seen = new Set<string>()
-      const lines: Array<[string, string]> = []
-      for (const [target, amount] of p.items) {
-        const isReturn = /^R\d{1,15}$/.test(target)
-        const d = (isReturn ? ret.get(target.slice(1), s.returns, p.customer)
-          : /^\d{1,15}$/.test(target) ? order.get(target, s.orders, p.customer) : undefined) as { no: string; amount: string; paid: string } | undefined
-        if (!d) throw new Refused(`单据不存在：${target}`)
-        if (seen.has(target)) throw new Refused(`单据重复：${d.no}`)
-        seen.add(target)
-        const value = isReturn ? (amount.startsWith('-') ? amount.slice(1) : '') : amount
-        if (!isDecimal(value) || Big(value).eq(0)) throw new Refused(`金额不正确：${amount}`)
-        if (Big(value).gt(Big(d.amount).minus(d.paid))) throw new Refused(`支付金额超过未付金额：${d.no}`)
-        const paid = Big(d.paid).plus(value).toFixed()
-        if (isReturn) db.prepare('update scan_docs set paid = ? where id = ?').run(paid, target.slice(1))
-        else db.prepare('update orders set paid = ? where id = ?').run(paid, target)
-        net = isReturn ? net.minus(value) : net.plus(value)
-        lines.push([target, isReturn ? Big(value).neg().toFixed() : plain(value)])
-      }
-      if (p.method === '1') {
-        const b = db.prepare('select balance from prepayments where customer = ? and side = ?').get(p.customer, p.side) as { balance: string } | undefined
-        const left = Big(b?.balance ?? '0').minus(net)
-        if (left.lt(0)) throw new Refused('预付款余额不足')
-        db.prepare(`insert into prepayments (customer, side, balance) values (?, ?, ?)
-            on conflict (customer, side) do update set balance = excluded.balance`).run(p.customer, p.side, left.toFixed())
-      }
-      const no = nextDocNumber(db, 'pay_docs', form)
-      const payId = nextDocumentId(db)
-      db.prepare(`insert into pay_docs (id, form_id, no, day, customer, method, account, amount, created_by)
-          values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(payId, form, no, p.day, p.customer, p.method, p.account, net.toFixed(), p.userId)
-      const ins = db.prepare('insert into pay_doc_lines (pay_id, ord, target, amount) values (?, ?, ?, ?)')
-      lines.forEach(([target, amount], i) => ins.run(payId, i, target, amount))
-      return { no }
-    })()
-  } catch (e) {
-    if (e instanceof Refused) return { msg: e.message }
-    throw e
-  }
+  return allOrNothing(db, (refuse) => {
+    let net = Big(0)
+    const seen = new Set<string>()
+    const lines: Array<[string, string]> = []
+    for (const [target, amount] of p.items) {
+      const isReturn = /^R\d{1,15}$/.test(target)
+      const d = (isReturn ? ret.get(target.slice(1), s.returns, p.customer)
+        : /^\d{1,15}$/.test(target) ? order.get(target, s.orders, p.customer) : undefined) as { no: string; amount: string; paid: string } | undefined
+      if (!d) return refuse(`单据不存在：${target}`)
+      if (seen.has(target)) refuse(`单据重复：${d.no}`)
+      seen.add(target)
+      const value = isReturn ? (amount.startsWith('-') ? amount.slice(1) : '') : amount
+      if (!isDecimal(value) || Big(value).eq(0)) refuse(`金额不正确：${amount}`)
+      if (Big(value).gt(Big(d.amount).minus(d.paid))) refuse(`支付金额超过未付金额：${d.no}`)
+      const paid = Big(d.paid).plus(value).toFixed()
+      if (isReturn) db.prepare('update scan_docs set paid = ? where id = ?').run(paid, target.slice(1))
+      else db.prepare('update orders set paid = ? where id = ?').run(paid, target)
+      net = isReturn ? net.minus(value) : net.plus(value)
+      lines.push([target, isReturn ? Big(value).neg().toFixed() : plain(value)])
+    }
+    if (p.method === '1') {
+      const b = db.prepare('select balance from prepayments where customer = ? and side = ?').get(p.customer, p.side) as { balance: string } | undefined
+      const left = Big(b?.balance ?? '0').minus(net)
+      if (left.lt(0)) refuse('预付款余额不足')
+      db.prepare(`insert into prepayments (customer, side, balance) values (?, ?, ?)
+          on conflict (customer, side) do update set balance = excluded.balance`).run(p.customer, p.side, left.toFixed())
+    }
+    const no = nextDocNumber(db, 'pay_docs', form)
+    const payId = nextDocumentId(db)
+    db.prepare(`insert into pay_docs (id, form_id, no, day, customer, method, account, amount, created_by)
+        values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(payId, form, no, p.day, p.customer, p.method, p.account, net.toFixed(), p.userId)
+    const ins = db.prepare('insert into pay_doc_lines (pay_id, ord, target, amount) values (?, ?, ?, ?)')
+    lines.forEach(([target, amount], i) => ins.run(payId, i, target, amount))
+    return { no }
+  })
 }
 
 // ---- the generic list of these documents ----
@@ -1072,7 +1057,7 @@ const docTable = (formId: string): DocTable | undefined =>
 const DOC_TITLE = `d.no || case when coalesce(c.st00902, '') = '' then '' else ' ' || c.st00902 end`
 
 /** One page of a document form's list: rows [id, title, ...columns], newest first, and how many match. */
-export function scanDocListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number): { total: number; rows: string[][] } {
+export function scanDocListPage(db: Db, list: ListForm, q: ListQuery, page: number, size: number): { total: number; rows: string[][] } {
   const d = docTable(list.id)
   if (!d) return { total: 0, rows: [] }
   const t: ListTable = {

@@ -4,11 +4,11 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loginKeys as keysOf, texts, useApp, win } from './harness'
+import { tab } from './editorkit'
 
 const t = useApp()
 const loginKeys = (userid?: string, userpwd?: string) => keysOf(t.srv, userid, userpwd)
 const body = (w: Locator) => w.locator('[data-frame="content"]')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
 const okDialog = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message').innerText()
 async function scan(page: Page, w: Locator, code: string) {

@@ -4,10 +4,10 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loginKeys, texts, useApp, win } from './harness'
+import { tab } from './editorkit'
 
 const t = useApp()
 const content = (w: Locator) => w.locator('[data-frame="content"]')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 async function answer(page: Page, text: string, button = '确定') {
   await dialog(page).getByText(text).waitFor()

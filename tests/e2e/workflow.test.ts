@@ -2,17 +2,12 @@
 // approver, and acting on work items from the work desk.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, getKey, texts, useApp, win } from './harness'
+import { appUrl, getKey, loginKeys as keysOf, texts, useApp, win } from './harness'
 import { confirm, field, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
-async function loginKeys(userid: string, userpwd: string): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = (userid: string, userpwd: string) => keysOf(t.srv, userid, userpwd)
 const box = (page: Page) => page.locator('.van-dialog:visible').first()
 /** the text of the dialog on top, then its button `button` */
 async function answer(page: Page, button: string): Promise<string> {
