@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { appUrl, getKey, texts, useApp, win } from './harness'
-import { body, confirm, field, loginKeys as login, openRecord as open, tab, tabs, toast } from './editorkit'
+import { addFromList, body, confirm, field, loginKeys as login, openRecord as open, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
@@ -23,11 +23,7 @@ async function addLine(ed: Locator, name: string, qty: string, price: string) {
 describe('a purchase order typed by hand', () => {
   test('新增, pick a supplier, add lines, save, find it in the list, reopen, edit, audit, un-audit, delete', async () => {
     const keys = await loginKeys()
-    const page = await t.open({ page: 'list', win: 'list1200502', keys: { ...keys, formIdNow: '1200502' } })
-    const list = win(page, 'list1200502')
-    await list.locator('.lcard').first().waitFor()
-    await tab(list, '新增')
-    const ed = win(page, 'detail1200502')
+    const { page, list, ed } = await addFromList(t, keys, '1200502')
     await expect.poll(() => field(ed, 'bs00502').inputValue()).toBe('CG2424')
     expect(await tabs(ed)).toEqual(['首页', '', '', '保存'])
 

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { getKey, texts, useApp, win } from './harness'
-import { body, confirm, field, loginKeys, tab, toast } from './editorkit'
+import { addFromList, body, confirm, field, loginKeys, tab, toast } from './editorkit'
 
 const t = useApp()
 
@@ -111,11 +111,7 @@ describe('a sales order with goods lines', () => {
 describe('a stock count 盘点单 (12025)', () => {
   test('新增 on its list, pick the warehouse, a goods line with its batch and count, save, find it in the list', async () => {
     const keys = await loginKeys(t.srv)
-    const page = await t.open({ page: 'list', win: 'list12025', keys: { ...keys, formIdNow: '12025', formtitle: '盘点单' } })
-    const list = win(page, 'list12025')
-    await expect.poll(() => texts(list, '.van-tabbar-item')).toContain('新增')
-    await tab(list, '新增')
-    const ed = win(page, 'detail12025')
+    const { page, list, ed } = await addFromList(t, { ...keys, formtitle: '盘点单' }, '12025')
     await expect.poll(() => field(ed, 'bs02502').inputValue()).toBe('PD0001')
     expect(await texts(ed, '.van-tabbar-item')).toEqual(['首页', '', '', '保存'])
     await pick(ed, 'bs02505', '一号仓')

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { appUrl, getKey, root, texts, useApp, win } from './harness'
-import { body, confirm as ok, field, loginKeys as login, tab, tabs, toast } from './editorkit'
+import { addFromList, body, confirm as ok, field, loginKeys as login, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 const PHOTO = readFileSync(join(root, 'server', 'seed', 'pictures', 'sb04.png'))
@@ -29,11 +29,7 @@ const loaded = (img: Locator) => img.evaluate((e) => (e as HTMLImageElement).com
 describe('a photo in a purchase order', () => {
   test('take a picture through the file input, see the progress, save, reopen and open it full size', async () => {
     const keys = await loginKeys()
-    const page = await t.open({ page: 'list', win: 'list1200502', keys: { ...keys, formIdNow: '1200502' } })
-    const list = win(page, 'list1200502')
-    await list.locator('.lcard').first().waitFor()
-    await tab(list, '新增')
-    const ed = win(page, 'detail1200502')
+    const { page, ed } = await addFromList(t, keys, '1200502')
     await expect.poll(() => field(ed, 'bs00502').inputValue()).toBe('CG2424')
 
     await group(ed, 'bs00521').getByText('查看图片').click()
