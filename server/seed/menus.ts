@@ -39,7 +39,7 @@ export const MENU_FORMS: FormRow[] = [
   { id: '12005', name: '采购入库单', pid: 'gpkc01', imgsrc: '12023.svg' },
   { id: '12021', name: '采购退货单', pid: 'gpkc01', imgsrc: '12023.svg' },
   { id: '12190', name: '付款单', pid: 'gpkc01', imgsrc: '0251005.svg' },
-  { id: '12025', name: '盘点单', pid: 'gpkc02', imgsrc: '1200906.svg' },
+  { id: '12025', name: '盘点单', pid: 'gpkc02', imgsrc: '12025.svg' },
   { id: '12017', name: '销售出库单', pid: 'gpkc03', imgsrc: '12023.svg' },
   { id: '12023', name: '销售退货单', pid: 'gpkc03', imgsrc: '12023.svg' },
   { id: '12192', name: '收款单', pid: 'gpkc03', imgsrc: '0251005.svg' },
