@@ -1,7 +1,7 @@
 // Forms of the account set and each user's permission number per form.
 // Bit n grants: 1 view, 2 add and save, 3 audit, 4 edit, 5 delete, 7 un-audit; admin holds 254.
 import type { Db, Session } from './types'
-import { formsHolding } from './store/forms'
+import { documentForms } from './store/documentIds'
 import { isMessageKey, mayRead, message } from './store/messages'
 
 export interface FormRow { id: string; name: string; pid: string; imgsrc: string }
@@ -50,6 +50,6 @@ export function mayReachAttachments(db: Db, session: Session, keyid: string): bo
     return !!m && mayRead(m, session.userId)
   }
   if (session.isAdmin) return true
-  const forms = formsHolding(db, keyid)
+  const forms = documentForms(db, keyid)
   return forms.length === 0 || forms.some((f) => can(db, session, f, 1))
 }

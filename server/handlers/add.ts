@@ -6,11 +6,12 @@ import { createHash } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
 import { addForms, can, setRight } from '../rights'
 import {
-  addDemoOrders, addGoods, addStock, ensureOrderTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
-  type OrderInput,
+  addDemoOrders, addGoods, addStock, ensureOrderDocumentTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
+  setLineFields, type OrderInput,
 } from '../store/orders'
 import { DELIVERY_ADDRESSES, GOODS_EXTRAS, MORE_GOODS, ORDER_FORMS, ORDER_RIGHTS, STOCK, demoOrders } from '../seed/orders'
 import { DEMO_USERS } from '../seed/core'
+import { demoBatches } from '../seed/stockLines'
 import { editorForm, ensureEditorTables } from '../store/editor'
 import { MAX_TEXT, saveRefused, storeDocument } from '../store/documents'
 
@@ -98,7 +99,7 @@ function getControl(ctx: Ctx): string {
 }
 
 function seed(db: Db): void {
-  ensureOrderTables(db)
+  ensureOrderDocumentTables(db)
   ensureEditorTables(db)
   addForms(db, ORDER_FORMS.map((f) => ({ id: f.id, name: f.title, pid: '', imgsrc: '' })))
   const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
@@ -111,7 +112,9 @@ function seed(db: Db): void {
   if (!fresh) return
   for (const s of STOCK) addStock(db, s.goods, s.warehouse, qtyUnits(s.qty)!)
   for (const a of DELIVERY_ADDRESSES) setDeliveryAddress(db, a.customer, a.address)
-  addDemoOrders(db, demoOrders(new Date()))
+  const orders = demoOrders(new Date())
+  addDemoOrders(db, orders)
+  for (const [id, lines] of demoBatches(orders)) setLineFields(db, id, lines)
 }
 
 export const routes: RouteModule = {

@@ -5,7 +5,7 @@ import { ensurePickerTables, nextCustomerNumber } from '../store/pickers'
 import { highestNumber } from '../store/forms'
 import { editorForm, ensureEditorTables } from '../store/editor'
 import { ensureOrderTables, nextOrderNumber, orderForm } from '../store/orders'
-import type { EditorForm } from '../seed/editor'
+import type { EditorForm, LinesConfig } from '../seed/editor'
 
 /** form code -> the next number of the form; forms of the editor number by their own prefix */
 const NUMBERED: Record<string, (db: Db) => string> = {
@@ -19,16 +19,17 @@ function nextNumber(db: Db, f: EditorForm): string {
   return f.number.prefix + String(highestNumber(db, f.id, f.number.field, f.number.prefix) + 1).padStart(4, '0')
 }
 
+/** A new record as the editor starts it; order entry reads the number alone. */
+const newRecord = (id: string, text: string, compute: string, autocheck: number, lines: LinesConfig | undefined) =>
+  JSON.stringify([{ id, text, compute, autocheck, havelist: !!lines, listset: lines ?? {}, listdata: [] }])
+
 function autocode(ctx: Ctx): string {
   const formid = ctx.params.formid ?? ''
   const order = orderForm(formid)
-  if (order) return JSON.stringify([{ id: order.roles.number, text: nextOrderNumber(ctx.db, order) }])
+  if (order) return newRecord(order.roles.number, nextOrderNumber(ctx.db, order), '', 0, order.lines)
   const f = editorForm(ctx.db, formid)
   if (!f) return Object.hasOwn(NUMBERED, formid) ? JSON.stringify([{ id: 'st00903', text: NUMBERED[formid](ctx.db) }]) : '[]'
-  return JSON.stringify([{
-    id: f.number?.field ?? '', text: nextNumber(ctx.db, f), compute: f.compute, autocheck: f.autocheck,
-    havelist: !!f.lines, listset: f.lines ?? {}, listdata: [],
-  }])
+  return newRecord(f.number?.field ?? '', nextNumber(ctx.db, f), f.compute, f.autocheck, f.lines)
 }
 
 export const routes: RouteModule = {

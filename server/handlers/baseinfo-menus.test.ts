@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { FAVOURITES, MENU_FORMS } from '../seed/menus'
 
 let app: FastifyInstance
 let dir: string
@@ -59,6 +60,10 @@ describe('baseinfo.ashx 19917', () => {
     expect(all.length).toBeGreaterThan((await forms('zhangsan', 'mkxs')).length)
   })
 
+  test('the stock count 盘点单 sits in 仓储管理, which the ordinary user may add to', async () => {
+    expect(await forms('zhangsan', 'mkkc')).toContainEqual(['盘点单', 'gpkc02', '12025', '22', '12025.svg'])
+  })
+
   test('rights come from the session, not from the userid sent', async () => {
     const rows = await forms('zhangsan', 'mkxt', 'admin')
     expect(rows.find((r) => r[2] === '1992502')![3]).toBe('')
@@ -75,11 +80,17 @@ describe('warnming.ashx index', () => {
     const a = JSON.parse(await get('/Json/warnming.ashx', { btntype: 'index', con: cons.zhangsan, userid: 'zhangsan' }))
     expect(a).toEqual({ li: [
       { formid: '1990102', title: '单据反审', pow: '2' }, { formid: '12061', title: '设备列表', pow: '254' },
-      { formid: '1992502', title: '修改密码', pow: '' },
+      { formid: '12025', title: '盘点单', pow: '22' },
     ] })
   })
 
   test('an unknown con answers errormsg', async () => {
     expect(await get('/Json/warnming.ashx', { btntype: 'index', con: 'gone', userid: 'admin' })).toBe('errormsg')
   })
+})
+
+test('every menu form and favourite tile has its icon among the client\'s', () => {
+  const icons = join(__dirname, '..', '..', 'public', 'icons')
+  const named = [...MENU_FORMS.filter((f) => f.imgsrc !== '').map((f) => f.imgsrc), ...FAVOURITES.flatMap((u) => u.forms.map((f) => `${f}.svg`))]
+  expect(named.filter((n) => !existsSync(join(icons, n)))).toEqual([])
 })

@@ -4,7 +4,7 @@ import type { Ctx, Db, RouteModule } from '../types'
 import {
   ensureMaintTables, equipment, equipById, equipByCode, depts, employees, maintainedBetween, faultsBetween,
   openRequests, openRequestByNumber, requestById, requestItems, usedNumbers, numberTaken, addRegistration,
-  addRequest, addRepair, type Equip,
+  addRequest, addRepair, CYCLES, type Equip,
 } from '../store/maint'
 import { dateText, daysInMonth, parseDate, periodOf } from '../store/maint-dates'
 import { seedMaint } from '../seed/maint'
@@ -15,7 +15,6 @@ const FORMS: Record<string, { prefix: string; table: Table; number: string }> = 
   '00163': { prefix: 'SQ', table: 'repair_req', number: 'st06302' },
   '00165': { prefix: 'WX', table: 'repair_reg', number: 'st06502' },
 }
-const CYCLES = ['每天', '每周', '每月', '每年']
 const today = () => new Date()
 const json = (v: unknown) => JSON.stringify(v)
 const str = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))

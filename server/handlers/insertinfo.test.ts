@@ -98,6 +98,16 @@ describe('saving a document', () => {
     expect(await listRows(srv.admin, '1200502', 'CG9002')).toHaveLength(1)
   })
 
+  test('new documents of any form get ids no other record holds, so the attachment centre shows only their own', async () => {
+    const ids: string[] = []
+    for (const no of ['YS9001', 'YS9002', 'YS9003']) ids.push((await save(srv.admin, '02510', { ym01002: no, ym01007: '10' })).keyid!)
+    ids.push((await save(srv.admin, '1200502', order('CG9003'))).keyid!)
+    expect(new Set(ids).size).toBe(4)
+    // purchase order 3 holds the demo attachments
+    expect(ids).not.toContain('3')
+    for (const id of ids) expect(await get('fujian.ashx', { keyid: id, con: srv.admin })).toBe('[]')
+  })
+
   test('an update keeps the fields the layout does not hold and replaces the lines', async () => {
     const r = await save(srv.admin, '1201702', {
       bs01702: 'XS9001', bs01703: '2025-03-02', bs01705: '1001', bs01715: '', bs01718: '', bs01719: 'E002', bs01724: '1',

@@ -1,9 +1,11 @@
 // InsertInfo.ashx: saving a document of the editor: master record and lines in one request, new or
-// existing. A repeated save token of the same user answers the record it stored the first time.
+// existing; an order of the order forms into the order store. A repeated save token of the same
+// user answers the record it stored the first time.
 import type { Ctx, RouteModule } from '../types'
 import type { EditorForm } from '../seed/editor'
 import { MAX_LINES, editorForm, ensureEditorTables, rememberToken, savedBy, type Line } from '../store/editor'
 import { MAX_TEXT, masterValues, saveRefused, storeDocument } from '../store/documents'
+import { ensureOrderDocumentTables, orderForm, saveOrderDocument } from '../store/orders'
 
 const MAX_FIELDS = 100
 const TOKEN = /^\d{1,16}_\d{1,3}$/
@@ -13,7 +15,7 @@ const answer = (o: { status: string; keyid?: string; msg?: string }) => JSON.str
 const refuse = (msg: string) => answer({ status: 'error', msg })
 
 /** The master record: one object whose members are the layout's fields, each a text (or a number). */
-function readMaster(text: string | undefined, form: EditorForm): Record<string, string> | string {
+function readMaster(text: string | undefined, form: Pick<EditorForm, 'layout'>): Record<string, string> | string {
   let v: unknown
   try { v = JSON.parse(text ?? '') } catch { return '单据数据不正确' }
   if (!Array.isArray(v) || v.length !== 1 || typeof v[0] !== 'object' || v[0] === null || Array.isArray(v[0])) return '单据数据不正确'
@@ -47,7 +49,7 @@ function readLines(text: string | undefined): Line[] | string {
 function addInfo(ctx: Ctx): string {
   const s = ctx.session!
   const p = ctx.params
-  const form = editorForm(ctx.db, p.fid ?? '')
+  const form = orderForm(p.fid ?? '') ?? editorForm(ctx.db, p.fid ?? '')
   if (!form) return refuse('该表单不存在')
   const keyid = p.keyid ?? ''
   const isNew = keyid === ''
@@ -64,7 +66,9 @@ function addInfo(ctx: Ctx): string {
   if (typeof master === 'string') return refuse(master)
   const lines = form.lines ? readLines(p.listinfo) : []
   if (typeof lines === 'string') return refuse(lines)
-  const r = storeDocument(ctx.db, s, form, keyid, master, lines, (id) => rememberToken(ctx.db, s.userId, token, form.id, id))
+  const remember = (id: string) => rememberToken(ctx.db, s.userId, token, form.id, id)
+  const r = 'lineRoles' in form ? saveOrderDocument(ctx.db, form, s.userId, keyid, master, lines, remember)
+    : storeDocument(ctx.db, s, form, keyid, master, lines, remember)
   return 'msg' in r ? refuse(r.msg) : answer({ status: 'success', keyid: r.id })
 }
 
@@ -72,5 +76,5 @@ export const routes: RouteModule = {
   handler: 'InsertInfo.ashx',
   selector: 'btntype',
   routes: { addInfo },
-  init: ensureEditorTables,
+  init: (db) => { ensureEditorTables(db); ensureOrderDocumentTables(db) },
 }

@@ -22,11 +22,17 @@ describe('getabout', () => {
     expect(JSON.parse(await getabout(srv.user, '02506', '203', 'ym00806=ym00604'))).toEqual([{ ym00806: '产品3' }])
   })
 
-  test('a picked order: with oldfid the detail and its lines, without it (legacy editor, order entry) the plain array', async () => {
-    expect(JSON.parse(await getabout(srv.user, '12003', '101', 'bs00802=bs00302'))).toEqual({ detail: [{ bs00802: 'CD0001' }], list: [] })
-    const plain = await get('jqurysel.ashx', { type: 'getabout', keyid: '101', con: srv.user, cval: 'bs00802%3Dbs00302', formid: '12003' })
-    expect(JSON.parse(plain)).toEqual([{ bs00802: 'CD0001' }])
-  })
+  test.each([
+    ['12015', '601', 'bs01502', 'XD0001', ['bs01603', 'bs01605'], [['G006', 3], ['G009', 4]]],
+    ['12003', '701', 'bs00302', 'CD0001', ['bs00403', 'bs00405'], [['G006', 3], ['G009', 4]]],
+  ])('a picked order of %s: with oldfid the detail and its goods lines, without it (legacy editor, order entry) the plain array',
+    async (formid, keyid, field, no, [goods, qty], lines) => {
+      const a = JSON.parse(await getabout(srv.user, formid, keyid, `bs00802=${field}`))
+      expect(a.detail).toEqual([{ bs00802: no }])
+      expect(a.list.map((l: Record<string, unknown>) => [l[goods], l[qty]])).toEqual(lines)
+      const plain = await get('jqurysel.ashx', { type: 'getabout', keyid, con: srv.user, cval: `bs00802%3D${field}`, formid })
+      expect(JSON.parse(plain)).toEqual([{ bs00802: no }])
+    })
 
   test.each([
     ['an unknown record', '00109', '9999', 'bs01715=st00905'],

@@ -6,6 +6,7 @@ import { can } from '../rights'
 import { record } from '../store/forms'
 import { pickName, pickedRecord, referenceOf } from '../store/pickers'
 import { ensureEditorTables, linesOf } from '../store/editor'
+import { ensureOrderDocumentTables, orderDocumentLines, orderForm } from '../store/orders'
 import { SOURCE_MAPS } from '../seed/editor'
 
 const VIEW = 1
@@ -48,8 +49,9 @@ function getabout(ctx: Ctx): string {
     } else out[it.target] = value
   }
   // the legacy editor and order entry send no oldfid and read the plain array whatever was picked
-  const withLines = WITH_LINES.includes(picked) && p.oldfid !== undefined
-  return withLines ? JSON.stringify({ detail: [out], list: [] }) : JSON.stringify([out])
+  if (!WITH_LINES.includes(picked) || p.oldfid === undefined) return JSON.stringify([out])
+  const order = orderForm(picked)
+  return JSON.stringify({ detail: [out], list: order ? orderDocumentLines(ctx.db, order, p.keyid ?? '') : [] })
 }
 
 function getabout1(ctx: Ctx): string {
@@ -73,5 +75,5 @@ export const routes: RouteModule = {
   handler: 'jqurysel.ashx',
   selector: 'type',
   routes: { getabout, getabout1 },
-  init: ensureEditorTables,
+  init: (db) => { ensureEditorTables(db); ensureOrderDocumentTables(db) },
 }

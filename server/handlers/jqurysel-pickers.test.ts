@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
-import { defineSelection, ensurePickerTables, readConditions, addSelList } from '../store/pickers'
+import { defineSelection, ensurePickerTables, readConditions, readQuery, selectionPage, addSelList } from '../store/pickers'
 import { SEL_LISTS } from '../seed/pickers'
 import { useDemoServer } from '../testkit/lists'
 
@@ -72,6 +72,24 @@ describe('gettable', () => {
     expect(a.rows.every((r: Record<string, string>) => r.bs00903 === 'CK01' && r.bs01613 === r.bs00913)).toBe(true)
     const moved = { ...d, sqlcomon: d.sqlcomon.replace('CK01', 'CK02') }
     expect(JSON.parse(await gettable(moved, '', '0')).total).toBe(4)
+  })
+
+  test.each([
+    ['sp00', ['G1', 'G2']], ['dn5', ['G1']], ['φ25', ['G2']], ['Φ25', ['G2']], ['%', ['G3']], ['_', []], ['', ['G1', 'G2', 'G3']],
+  ])('the keyword %j matches the goods number or name in any case, wildcards as text', (keyword, want) => {
+    const db = new Database(':memory:')
+    ensurePickerTables(db)
+    for (const l of SEL_LISTS) addSelList(db, l)
+    const goods = db.prepare('insert into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
+    for (const [id, no, name] of [['G1', 'SP0024', '法兰 DN50'], ['G2', 'SP0025', 'Φ25 卡箍'], ['G3', 'X%1', '100%棉']]) {
+      goods.run(id, no, name, JSON.stringify({ bs00204: 'sp00' }))
+    }
+    const d = defineSelection(db, '00201', 'bs01602=keyid', '') as unknown as Record<string, string>
+    const q = readQuery(db, { resql: d.resql, sqlcomon: d.sqlcomon, keylike: d.keylike, timeid: '' })
+    if (typeof q === 'string') throw new Error(q)
+    const page = selectionPage(db, q, keyword, 0, 10)
+    expect([page.total, page.rows.map((r) => r.bs01602)]).toEqual([want.length, want])
+    db.close()
   })
 
   test.each([

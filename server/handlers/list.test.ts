@@ -47,8 +47,8 @@ describe('list.ashx reload', () => {
     expect((await slots(srv.admin, '12023'))[11]).toBe('1')
   })
 
-  test('every picture a list names is served', async () => {
-    const a = await slots(srv.admin, '12001')
+  test.each(['12001', '12061'])('every picture the list %s names is served', async (formid) => {
+    const a = await slots(srv.admin, formid)
     const at = a[2].indexOf('图片')
     const names = a[0].map((r) => String(r[at])).filter((n) => n !== '')
     expect(names.length).toBeGreaterThan(0)
@@ -143,6 +143,19 @@ describe('the customer list 12002', () => {
     expect((await pageRows(srv.admin, '12002', { strwhere: scanCondition('st00903', 'KH9001') })).total).toBe(1)
     expect((await pageRows(srv.admin, '12002', { filestr: 'st00914-1' })).total).toBe(5)
     expect((await pageRows(srv.admin, '12002', { keyword: '老王' })).total).toBe(1)
+  })
+})
+
+describe('the equipment list 12061', () => {
+  test('lists the equipment of the maintenance screens in catalogue order, for the ordinary user too, without 新增', async () => {
+    const a = await slots(srv.user, '12061')
+    expect(a[1]).toBe(12)
+    expect(a[2].slice(2)).toEqual(['设备编号', '设备型号', '设备位置', '保养周期', '图片'])
+    expect([a[8], a[9], a[10]]).toEqual(['NULL', 3, 'bs06102'])
+    expect(a[0][0]).toEqual(['EQ001', '空气压缩机', 'SB-0001', 'GA-37', '一车间东侧', '0', 'sb01.png'])
+    expect((await pageRows(srv.user, '12061', { filestr: 'bs06110-3' })).rows.map((r) => r[1])).toEqual(['锅炉', '变压器'])
+    expect((await pageRows(srv.user, '12061', { keyword: '配电房' })).total).toBe(2)
+    expect((await pageRows(srv.user, '12061', { strwhere: scanCondition('bs06102', 'SB-0007') })).rows.map((r) => r[1])).toEqual(['叉车'])
   })
 })
 

@@ -4,10 +4,11 @@ import { addForms, can, setRight } from '../rights'
 import { parseConditions, type Condition } from '../../src/common/conditions'
 import {
   addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
-  type FormRecord, type ListForm, type RowFilter,
+  type FormRecord, type ListForm, type ListQuery, type RowFilter,
 } from '../store/forms'
 import { CUSTOMER_ROWS } from '../store/pickers'
-import { ensureOrderTables, orderListPage } from '../store/orders'
+import { EQUIPMENT_ROWS, ensureMaintTables } from '../store/maint'
+import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
@@ -18,13 +19,6 @@ const MAX_CELL = 500
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const FILTER = /^([A-Za-z_][A-Za-z0-9_]{0,63})-(\d{1,3})$/
 
-interface Query {
-  keyword: string
-  conditions: Condition[]
-  /** option field -> chosen index */
-  filters: Array<[string, number]>
-  range?: { from: string; to: string }
-}
 
 const cell = (r: FormRecord, field: string) => r.data[field] ?? ''
 
@@ -41,7 +35,7 @@ function readConditions(form: ListForm, text: string): Condition[] | string {
   return parsed.conditions
 }
 
-function readQuery(form: ListForm, p: Record<string, string>): Query | string {
+function readQuery(form: ListForm, p: Record<string, string>): ListQuery | string {
   const conditions = readConditions(form, p.strwhere ?? '')
   if (typeof conditions === 'string') return conditions
   const from = readConditions(form, p.fromwhere ?? '')
@@ -57,7 +51,7 @@ function readQuery(form: ListForm, p: Record<string, string>): Query | string {
     }
   }
   const stime = p.stime ?? '', etime = p.etime ?? ''
-  let range: Query['range']
+  let range: ListQuery['range']
   if (stime !== '' || etime !== '') {
     if (!DATE.test(stime) || !DATE.test(etime)) return '日期不正确'
     if (form.date) range = { from: stime, to: etime }
@@ -65,7 +59,7 @@ function readQuery(form: ListForm, p: Record<string, string>): Query | string {
   return { keyword: (p.keyword ?? '').trim().toLowerCase(), conditions: [...conditions, ...from], filters, range }
 }
 
-function filterOf(form: ListForm, q: Query, onlyOpen: boolean): RowFilter {
+function filterOf(form: ListForm, q: ListQuery, onlyOpen: boolean): RowFilter {
   const f: RowFilter = { keyword: q.keyword, equal: [], option: q.filters, days: [], audit: [] }
   for (const c of q.conditions) {
     if (c.kind === 'range') f.days.push([c.from, c.to])
@@ -85,9 +79,11 @@ function pageOf(p: Record<string, string>): number | undefined {
   return /^\d{1,6}$/.test(s) ? Number(s) : undefined
 }
 
-function select(db: Db, form: ListForm, q: Query, page: number, onlyOpen: boolean) {
+function select(db: Db, form: ListForm, q: ListQuery, page: number, onlyOpen: boolean) {
   if (form.source === 'orders') return orderListPage(db, form, q, page, PAGE, onlyOpen)
-  const source = form.source === 'customers' ? derivedSource(form, CUSTOMER_ROWS) : undefined
+  if (form.source === 'scan') return scanDocListPage(db, form, q, page, PAGE)
+  const other = form.source === 'customers' ? CUSTOMER_ROWS : form.source === 'equipment' ? EQUIPMENT_ROWS : undefined
+  const source = other === undefined ? undefined : derivedSource(form, other)
   const { total, rows } = rowPage(db, form, filterOf(form, q, onlyOpen), page * PAGE, PAGE, source)
   return { total, rows: rows.map((r) => rowOf(form, r)) }
 }
@@ -144,6 +140,7 @@ function updateval(ctx: Ctx): string {
 export function seedForms(db: Db, now = Date.now()): void {
   ensureFormTables(db)
   ensureOrderTables(db)
+  ensureMaintTables(db)
   const fresh = !db.prepare('select 1 from list_forms limit 1').get()
   // the definitions are the demo's own: one added later reaches an existing data folder too
   for (const f of LIST_FORMS) addListForm(db, f)

@@ -50,8 +50,12 @@ describe('layouts and numbers of the order forms', () => {
     const level = layout.find((d) => d.id === f.roles.level)!
     expect([level.type, level.option!.length > 1]).toEqual(['ComBox', true])
     for (const d of layout) if (d.type === 'route') expect(Object.hasOwn(PICK_SOURCES, d.fid!)).toBe(true)
-    const [n] = JSON.parse(await get('autocode.ashx', { formid, con: srv.admin })) as Array<{ id: string; text: string }>
-    expect(n).toEqual({ id: f.roles.number, text: `${f.prefix}${formid === '12015' ? '0013' : '0009'}` })
+    // the number, and for the document editor the goods lines of the form
+    const [n] = JSON.parse(await get('autocode.ashx', { formid, con: srv.admin })) as Array<{ id: string; text: string; listset: unknown }>
+    expect(n).toEqual({
+      id: f.roles.number, text: `${f.prefix}${formid === '12015' ? '0013' : '0009'}`, compute: '', autocheck: 0, havelist: true,
+      listset: f.lines, listdata: [],
+    })
   })
 })
 
@@ -170,22 +174,22 @@ describe('the order forms in the generic list', () => {
   test('newest first, searched, filtered by audit state and date range, audited', async () => {
     const first = await listRows(srv.admin, '12003', '')
     expect(first.total).toBe(8)
-    expect(first.rows[0][0]).toBe('108')
+    expect(first.rows[0][0]).toBe('708')
     expect(first.captions.slice(2)).toEqual(['单号', '订单日期', '供应商', '采购员', '金额', '审核', '备注'])
     expect((await listRows(srv.admin, '12003', '已审核')).total).toBe(2)
     expect((await listRows(srv.admin, '12003', '', { filestr: 'bs00340-1' })).total).toBe(2)
     expect((await listRows(srv.admin, '12003', '', { stime: '2000-01-01', etime: '2000-01-02' })).total).toBe(0)
-    expect(await get('check.ashx', { btntype: 'upStatue', formId: '12003', keyIds: '101,102', StatueNow: '1', con: srv.admin, logid: '', userid: '' }))
+    expect(await get('check.ashx', { btntype: 'upStatue', formId: '12003', keyIds: '701,702', StatueNow: '1', con: srv.admin, logid: '', userid: '' }))
       .toBe('操作成功')
     expect((await listRows(srv.admin, '12003', '', { filestr: 'bs00340-1' })).total).toBe(4)
-    expect(await get('check.ashx', { btntype: 'upStatue', formId: '12003', keyIds: '1', StatueNow: '1', con: srv.admin, logid: '', userid: '' }))
-      .toBe('单据不存在：1')
+    expect(await get('check.ashx', { btntype: 'upStatue', formId: '12003', keyIds: '601', StatueNow: '1', con: srv.admin, logid: '', userid: '' }))
+      .toBe('单据不存在：601')
   })
 
   test('the record picker offers the sales orders by number and customer', async () => {
     const rows = JSON.parse(await get('jqurysel.ashx', {
       type: 'getsel', oldfid: '', keyword: 'XD0001', formid: '12015', userid: '', startIndex: '0', con: con('admin'), logid: '', seltxt: 'bs01502',
     })) as Array<{ title: string; subtitle: string }>
-    expect(rows).toEqual([{ title: 'XD0001 南方五金', subtitle: '1' }])
+    expect(rows).toEqual([{ title: 'XD0001 南方五金', subtitle: '601' }])
   })
 })

@@ -28,20 +28,20 @@ const noteCells = async (con = srv.admin) => {
 describe('fahuosel', () => {
   test('by delivery note: the linked order with the note\'s address and quantity', async () => {
     const [o] = JSON.parse(await fahuosel({ codetype: 'fahuoid', code: '301' })) as Array<Record<string, string>>
-    expect(o).toEqual({ bs01501: '1', bs01502: 'XD0001 南方五金', bs01526: '示范路2号', amt: expect.stringMatching(/^\d+$/) })
+    expect(o).toEqual({ bs01501: '601', bs01502: 'XD0001 南方五金', bs01526: '示范路2号', amt: expect.stringMatching(/^\d+$/) })
   })
 
   test('by the picked order key, and by a scanned order number', async () => {
-    const [byKey] = JSON.parse(await fahuosel({ keyid: '2' })) as Array<Record<string, string>>
-    expect(byKey).toMatchObject({ bs01501: '2', bs01502: 'XD0002 北方电器', bs01526: '江苏省南京市建邺区江东中路102号' })
+    const [byKey] = JSON.parse(await fahuosel({ keyid: '602' })) as Array<Record<string, string>>
+    expect(byKey).toMatchObject({ bs01501: '602', bs01502: 'XD0002 北方电器', bs01526: '江苏省南京市建邺区江东中路102号' })
     expect(JSON.parse(await fahuosel({ code: 'XD0002' }))).toEqual([byKey])
     // an order without a delivery address answers an empty one
-    expect(JSON.parse(await fahuosel({ keyid: '3' }))).toMatchObject([{ bs01502: 'XD0003 西部建材', bs01526: '' }])
+    expect(JSON.parse(await fahuosel({ keyid: '603' }))).toMatchObject([{ bs01502: 'XD0003 西部建材', bs01526: '' }])
   })
 
   test.each([
     ['an unknown note', { codetype: 'fahuoid', code: '999' }],
-    ['a purchase order key', { keyid: '101' }],
+    ['a purchase order key', { keyid: '701' }],
     ['a key that is no number', { keyid: "1' or '1'='1" }],
     ['an unknown number', { code: 'XD9999' }],
     ['an empty code', { code: '' }],
@@ -77,25 +77,25 @@ describe('wuliulist', () => {
 describe('savewuliu', () => {
   test.each([
     ['no order', {}, '你还未选择订单'],
-    ['an order that is not a sales order', { bs01501: '1,101', wuliucode: 'YT1' }, '订单不存在'],
-    ['no waybill number', { bs01501: '1' }, '你还未选择物流单号'],
-    ['no carrier', { bs01501: '1', wuliucode: 'YT1', wuliuid: '' }, '请选择货运公司'],
-    ['an unknown carrier', { bs01501: '1', wuliucode: 'YT1', wuliuid: 'WL99' }, '货运公司不存在'],
-    ['a fee that is no number', { bs01501: '1', wuliucode: 'YT1', money: '12元' }, '费用不正确'],
-    ['an order whose note has a waybill', { bs01501: '1,2', wuliucode: 'YT1' }, '订单已发货：XD0002 北方电器'],
+    ['an order that is not a sales order', { bs01501: '601,701', wuliucode: 'YT1' }, '订单不存在'],
+    ['no waybill number', { bs01501: '601' }, '你还未选择物流单号'],
+    ['no carrier', { bs01501: '601', wuliucode: 'YT1', wuliuid: '' }, '请选择货运公司'],
+    ['an unknown carrier', { bs01501: '601', wuliucode: 'YT1', wuliuid: 'WL99' }, '货运公司不存在'],
+    ['a fee that is no number', { bs01501: '601', wuliucode: 'YT1', money: '12元' }, '费用不正确'],
+    ['an order whose note has a waybill', { bs01501: '601,602', wuliucode: 'YT1' }, '订单已发货：XD0002 北方电器'],
   ])('refuses %s', async (_what, o, msg) => expect(await save(o)).toBe(msg))
 
   test('the ordinary user may view but not ship', async () => {
-    expect(await fahuosel({ keyid: '1' }, srv.user)).toMatch(/^\[\{/)
-    expect(await save({ bs01501: '1', wuliucode: 'YT1' }, srv.user)).toBe('没有发货权限')
+    expect(await fahuosel({ keyid: '601' }, srv.user)).toMatch(/^\[\{/)
+    expect(await save({ bs01501: '601', wuliucode: 'YT1' }, srv.user)).toBe('没有发货权限')
   })
 
   test('stores the shipment, writes the waybill into the notes of its orders, and refuses a repeat', async () => {
     expect((await noteCells())['301']).toBe('')
-    expect(await save({ bs01501: '1,6', wuliucode: 'YT8001', money: '22.5', amt: '7', weight: '9.1', address: '示范路2号' })).toBe('success')
+    expect(await save({ bs01501: '601,606', wuliucode: 'YT8001', money: '22.5', amt: '7', weight: '9.1', address: '示范路2号' })).toBe('success')
     expect((await noteCells())['301']).toBe('YT8001')
-    expect(await save({ bs01501: '1,6', wuliucode: 'YT8001' })).toBe('该发货已保存')
-    expect(await save({ bs01501: '7', wuliucode: 'YT8001' })).toBe('物流单号已使用')
-    expect(await save({ bs01501: '6', wuliucode: 'YT8002' })).toBe('订单已发货：XD0006 天河物流')
+    expect(await save({ bs01501: '601,606', wuliucode: 'YT8001' })).toBe('该发货已保存')
+    expect(await save({ bs01501: '607', wuliucode: 'YT8001' })).toBe('物流单号已使用')
+    expect(await save({ bs01501: '606', wuliucode: 'YT8002' })).toBe('订单已发货：XD0006 天河物流')
   })
 })

@@ -34,17 +34,18 @@ export interface EditorForm {
   source?: 'customers'
 }
 
-const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
+// the layout fields of the demo forms
+export const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
 const number = (id: string, caption: string, more: Partial<LayoutField> = {}) => text(id, caption, { wtype: '1', ...more })
-const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
-const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
+export const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
+export const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
   ({ id, text: caption, type: 'route', fid, cid, about, ...more })
-const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
-const REQUIRED = { isnull: '1' }
+export const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
+export const REQUIRED = { isnull: '1' }
 
-const col = (field: string, title: string, more: Partial<LineColumn> = {}): LineColumn => ({ field, title, ...more })
-const hidden = (field: string, title: string) => col(field, title, { visible: false })
-const amount = (field: string, title: string, edit = true) => col(field, title, { validate: 'amt', edit })
+export const col = (field: string, title: string, more: Partial<LineColumn> = {}): LineColumn => ({ field, title, ...more })
+export const hidden = (field: string, title: string) => col(field, title, { visible: false })
+export const amount = (field: string, title: string, edit = true) => col(field, title, { validate: 'amt', edit })
 
 export const EDITOR_FORMS: EditorForm[] = [
   {
@@ -126,6 +127,21 @@ export const EDITOR_FORMS: EditorForm[] = [
     lines: {
       listid: 'ym01101', listfid: '00201', listval: 'ym01103,ym01104=bs00203', listwhere: '', funval: '',
       columns: [hidden('ym01101', 'ID'), hidden('ym01103', '物料ID'), col('ym01104', '物料名称'), amount('ym01105', '数量'), amount('ym01106', '合格数')],
+    },
+  },
+  {
+    // a stock count: goods from the goods list, each with its batch in the counted warehouse
+    id: '12025', title: ['bs02502', 'ps00402'], number: { field: 'bs02502', prefix: 'PD' }, compute: '', autocheck: 0,
+    layout: [
+      text('bs02502', '单号', REQUIRED), date('bs02503', '盘点日期'), route('bs02505', '仓库', '00104', 'ps00402', '', REQUIRED),
+      route('bs02507', '盘点人', '0010602', 'bs02508'), text('bs02516', '备注'),
+    ],
+    lines: {
+      listid: 'bs02601', listfid: '00201', listval: 'bs02603,bs02604=bs00203,bs02611=bs00204', listwhere: '', funval: '',
+      columns: [
+        hidden('bs02601', 'ID'), hidden('bs02603', '商品ID'), col('bs02604', '商品名称'), col('bs02611', '规格'),
+        col('bs02610', '批号', { edit: true }), amount('bs02605', '数量'),
+      ],
     },
   },
   {

@@ -3,8 +3,10 @@ import Big from 'big.js'
 import type { FormRecord, ListForm } from '../store/forms'
 import { demoLines, lineTotal } from './editor'
 import { VISITS, VISIT_LIST, VISIT_RIGHTS, visitRecords } from './legacy'
-import { ORDER_LIST_FORMS, demoOrders } from './orders'
+import { ORDER_LIST_FORMS, SCAN_LIST_FORMS, demoOrders } from './orders'
 import { CUSTOMERS as ORDER_CUSTOMERS } from './pickers'
+import { CYCLES } from '../store/maint'
+import { dayText } from '../store/maint-dates'
 
 const STATES = ['未审核', '已审核']
 
@@ -79,6 +81,25 @@ export const LIST_FORMS: ListForm[] = [
     audit: 'bs01820', date: 'bs01803', scan: 'bs01802', editable: ['bs01821'],
   },
   {
+    // the equipment of the maintenance screens, read-only here
+    id: '12061', title: '设备列表', listType: 3, source: 'equipment',
+    columns: [
+      { field: 'bs06102', caption: '设备编号' }, { field: 'bs06104', caption: '设备型号' }, { field: 'bs06119', caption: '设备位置' },
+      { field: 'bs06110', caption: '保养周期' }, { field: 'bs06129', caption: '图片' },
+    ],
+    options: [{ field: 'bs06110', texts: CYCLES }],
+    scan: 'bs06102',
+  },
+  {
+    id: '12025', title: '盘点单', listType: 1,
+    columns: [
+      { field: 'bs02502', caption: '单号' }, { field: 'bs02503', caption: '盘点日期' }, { field: 'ps00402', caption: '仓库' },
+      { field: 'bs02508', caption: '盘点人' }, { field: 'bs02520', caption: '审核' }, { field: 'bs02516', caption: '备注' },
+    ],
+    options: [{ field: 'bs02520', texts: STATES }],
+    audit: 'bs02520', date: 'bs02503', scan: 'bs02502',
+  },
+  {
     // the customers of the pickers; no date column
     id: '12002', title: '客户资料', listType: 1, source: 'customers',
     columns: [
@@ -89,13 +110,9 @@ export const LIST_FORMS: ListForm[] = [
     options: [{ field: 'st00914', texts: ['否', '是'] }],
     scan: 'st00903',
   },
-  {
-    id: '12023', title: '扫描入库', listType: 1, hideInsert: true,
-    columns: [{ field: 'bs02302', caption: '单号' }, { field: 'bs02303', caption: '入库日期' }, { field: 'bs02304', caption: '仓库' }],
-    date: 'bs02303', scan: 'bs02302',
-  },
   VISIT_LIST,
   ...ORDER_LIST_FORMS,
+  ...SCAN_LIST_FORMS,
 ]
 
 /** Catalogue entries of these forms (forms table of the rights module); entries already there stay. */
@@ -104,19 +121,14 @@ export const FORM_CATALOGUE = LIST_FORMS.map((f) => ({ id: f.id, name: f.title, 
 /**
  * The ordinary demo user's permission numbers where the menus gave none: bit 1 view, 2 add, 3 audit,
  * 4 edit, 5 delete, 7 un-audit. 1201703 may be viewed only, 1201702 audited but not un-audited, 02508 deleted
- * (not audited), 02510 added and audited but neither edited nor deleted.
+ * (not audited), 02510 added and audited but neither edited nor deleted, 12025 added and edited.
  */
 export const DEMO_RIGHTS: Array<[string, string]> = [
   ['1200502', '158'], ['1201702', '30'], ['02506', '18'], ['1201703', '2'], ['12023', '6'], ['02508', '54'], ['02510', '142'],
+  ['12025', '22'],
   ...VISIT_RIGHTS,
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (now: number, daysAgo: number) => {
-  const d = new Date(now - daysAgo * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
 const CUSTOMERS = ['上海百货', '南京商城', '杭州批发部', '苏州门店']
@@ -173,10 +185,7 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
     })
   }
   const shipping = deliveryNotes(now)
-  const stockIn: FormRecord[] = [1, 2, 3, 4].map((i) => ({
-    id: String(400 + i), title: `RK${800 + i} 成品仓`, data: { bs02302: `RK${800 + i}`, bs02303: dayText(now, i * 6), bs02304: '成品仓' },
-  }))
-  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, '12023': stockIn, [VISITS]: visitRecords(now) }
+  return { '1200502': purchase, '1201702': sales, '12001': goods, '02506': tasks, '1201703': shipping, [VISITS]: visitRecords(now) }
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { FormRecord, ListForm } from '../store/forms'
 import type { EditorForm } from './editor'
 import { CUSTOMERS, EMPLOYEES } from './pickers'
+import { dayText } from '../store/maint-dates'
 
 export const VISITS = '12031'
 
@@ -35,12 +36,6 @@ export const VISIT_LIST: ListForm = {
 
 /** the ordinary demo user may view, add, edit and delete visits */
 export const VISIT_RIGHTS: Array<[string, string]> = [[VISITS, '54']]
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (now: number, daysAgo: number) => {
-  const d = new Date(now - daysAgo * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 /** Records "501".."506"; the first holds a picture. */
 export function visitRecords(now: number): FormRecord[] {

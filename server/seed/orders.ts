@@ -1,7 +1,7 @@
 // The sales and purchase order forms (12015 销售订单, 12003 采购订单): their layouts, the fields with a
-// role, their price levels and list definitions; the goods the orders sell and buy (barcodes,
-// units, prices per level, stock), the customers' delivery addresses and the demo orders.
-import type { LayoutField } from './editor'
+// role, their price levels, goods lines and list definitions; the goods the orders sell and buy
+// (barcodes, units, prices per level, stock), the customers' delivery addresses and the demo orders.
+import { REQUIRED, amount, col, combo, date, hidden, route, text, type LayoutField, type LinesConfig } from './editor'
 import type { ListForm } from '../store/forms'
 import { GOODS } from './pickers'
 import { addDays, dateText } from '../store/maint-dates'
@@ -26,6 +26,16 @@ export interface OrderRoles {
   audit: string
 }
 
+/** The fields of the document editor's goods lines that an order line keeps in its own columns, and those a scanned line fills. */
+export interface LineRoles {
+  key: string; goods: string; name: string; spec: string; qty: string; price: string; amount: string
+  /** the price a new line starts from */
+  listPrice: string
+  batch: string
+  /** production date and expiry of the batch (a form without an expiry column has none) */
+  made: string; expires?: string
+}
+
 export interface OrderForm {
   id: string
   title: string
@@ -37,14 +47,11 @@ export interface OrderForm {
   /** value, caption and the goods field that holds the price of the level; the first is the default */
   levels: Array<[string, string, string]>
   layout: LayoutField[]
+  /** the goods lines as the document editor shows and edits them */
+  lines: LinesConfig
+  lineRoles: LineRoles
 }
 
-const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })
-const date = (id: string, caption: string): LayoutField => ({ id, text: caption, type: 'DataTime' })
-const route = (id: string, caption: string, fid: string, cid: string, about = '', more: Partial<LayoutField> = {}): LayoutField =>
-  ({ id, text: caption, type: 'route', fid, cid, about, ...more })
-const combo = (id: string, caption: string, option: Array<[string, string]>): LayoutField => ({ id, text: caption, type: 'ComBox', option })
-const REQUIRED = { isnull: '1' }
 const options = (levels: Array<[string, string, string]>): Array<[string, string]> => levels.map(([v, t]) => [v, t])
 
 const SALES_LEVELS: Array<[string, string, string]> = [
@@ -70,6 +77,21 @@ export const ORDER_FORMS: OrderForm[] = [
       { id: 'bs01528', text: '需要发票', type: 'Checkbox', value: '0' }, { id: 'bs01530', text: '照片', type: 'PictureBox' },
       text('bs01516', '备注'),
     ],
+    // batch from the batch picker, serial numbers from the serial picker
+    lines: {
+      listid: 'bs01601', listfid: '00201', listval: 'bs01603,bs01604=bs00203,bs01611=bs00204', listwhere: '',
+      funval: 'bs01618=bs01605*bs01609',
+      columns: [
+        hidden('bs01601', 'ID'), hidden('bs01603', '商品ID'), col('bs01604', '商品名称'), col('bs01611', '规格'),
+        col('bs01621', '批号', { edit: true }), col('bs01616', '生产日期'), col('bs01617', '有效期'),
+        col('bs01619', '序列号', { edit: true }), amount('bs01605', '数量'), amount('bs01609', '单价'),
+        amount('bs01618', '金额', false), col('bs01606', '原价', { visible: false, validate: 'amt' }),
+      ],
+    },
+    lineRoles: {
+      key: 'bs01601', goods: 'bs01603', name: 'bs01604', spec: 'bs01611', qty: 'bs01605', price: 'bs01609', amount: 'bs01618',
+      listPrice: 'bs01606', batch: 'bs01621', made: 'bs01616', expires: 'bs01617',
+    },
   },
   {
     id: '12003', title: '采购订单', side: 'cg', prefix: 'CD', levels: PURCHASE_LEVELS,
@@ -84,6 +106,22 @@ export const ORDER_FORMS: OrderForm[] = [
       combo('bs00319', '价格等级', options(PURCHASE_LEVELS)), date('bs00310', '计划到货日期'),
       text('bs00314', '金额', { wtype: '3', value: '0' }), text('bs00316', '备注'),
     ],
+    // batch from the batch stock list of the warehouse, goods changed through the goods list
+    lines: {
+      listid: 'bs00401', listfid: '00201', listval: 'bs00403,bs00404=bs00203,bs00411=bs00204', listwhere: '',
+      funval: 'bs00408=bs00405*bs00412',
+      columns: [
+        hidden('bs00401', 'ID'), hidden('bs00403', '商品ID'),
+        col('bs00404', '商品名称', { pz00814: '00201', pz00815: 'bs00403,bs00404=bs00203,bs00411=bs00204,bs00406=bs00210,bs00412=bs00210' }),
+        col('bs00411', '规格'), col('bs00420', '批号', { edit: true, pz00814: '1200908', pz00815: 'bs00420,bs00421=bs00914' }),
+        col('bs00421', '生产日期'), amount('bs00405', '数量'), amount('bs00412', '单价'), amount('bs00408', '金额', false),
+        col('bs00406', '原价', { visible: false, validate: 'amt' }),
+      ],
+    },
+    lineRoles: {
+      key: 'bs00401', goods: 'bs00403', name: 'bs00404', spec: 'bs00411', qty: 'bs00405', price: 'bs00412', amount: 'bs00408',
+      listPrice: 'bs00406', batch: 'bs00420', made: 'bs00421',
+    },
   },
 ]
 
@@ -175,8 +213,16 @@ export interface OrderSeed {
 const ALL_GOODS = [...GOODS.map((g) => ({ id: g.bs00201, data: g as Record<string, string> })), ...MORE_GOODS.map((g) => ({ id: g.bs00201, data: g.data }))]
 
 /**
- * Sales orders 1..12 and purchase orders 101..108, dated back from `now`. Every fourth order has
- * been taken into or out of stock in full (nothing open, but returnable), the one after it in part.
+ * The id of the demo sales order XD00nn and of the demo purchase order CD000n: above every id of
+ * the demo forms' records, since a document is named by its id alone.
+ */
+export const salesOrderId = (n: number) => 600 + n
+export const purchaseOrderId = (n: number) => 700 + n
+
+/**
+ * Sales orders XD0001..XD0012 and purchase orders CD0001..CD0008, dated back from `now`. Every
+ * fourth order has been taken into or out of stock in full (nothing open, but returnable), the one
+ * after it in part.
  */
 export function demoOrders(now: Date): OrderSeed[] {
   const out: OrderSeed[] = []
@@ -198,7 +244,72 @@ export function demoOrders(now: Date): OrderSeed[] {
     })
   }
   const [sales, purchase] = ORDER_FORMS
-  for (let i = 1; i <= 12; i++) make(sales, i, i, 12, ['E002', 'E003', 'zhangsan'])
-  for (let i = 1; i <= 8; i++) make(purchase, 100 + i, i, 8, ['E004', 'admin'])
+  for (let i = 1; i <= 12; i++) make(sales, salesOrderId(i), i, 12, ['E002', 'E003', 'zhangsan'])
+  for (let i = 1; i <= 8; i++) make(purchase, purchaseOrderId(i), i, 8, ['E004', 'admin'])
   return out
+}
+
+// ---- stock scanning, receipts and payments ----
+
+const stockList = (id: string, title: string, who: string): ListForm => ({
+  id, title, listType: 1, hideInsert: true, source: 'scan',
+  columns: [
+    { field: 'ck00102', caption: '单号' }, { field: 'ck00103', caption: '日期' }, { field: 'ck00104', caption: '订单号' },
+    { field: 'ck00105', caption: who }, { field: 'ck00106', caption: '仓库' }, { field: 'ck00107', caption: '金额' },
+    { field: 'ck00108', caption: '操作员' },
+  ],
+  date: 'ck00103', scan: 'ck00102',
+})
+const payList = (id: string, title: string, who: string): ListForm => ({
+  id, title, listType: 1, hideInsert: true, source: 'scan',
+  columns: [
+    { field: 'sk00102', caption: '单号' }, { field: 'sk00103', caption: '日期' }, { field: 'sk00104', caption: who },
+    { field: 'sk00105', caption: '支付方式' }, { field: 'sk00106', caption: '账户' }, { field: 'sk00107', caption: '金额' },
+    { field: 'sk00108', caption: '操作员' },
+  ],
+  options: [{ field: 'sk00105', texts: ['现金支付', '预付款中扣除'] }],
+  date: 'sk00103', scan: 'sk00102',
+})
+
+/** The lists of what scanning books (new ones come from the scanning screens only) and of receipts and payments. */
+export const SCAN_LIST_FORMS: ListForm[] = [
+  stockList('12005', '采购入库单', '供应商'), stockList('12017', '销售出库单', '客户'),
+  stockList('12021', '采购退货单', '供应商'), stockList('12023', '销售退货单', '客户'),
+  payList('12190', '付款单', '供应商'), payList('12192', '收款单', '客户'),
+]
+
+/** The ordinary demo user may scan and book everything but purchase returns, which they may only view. */
+export const SCAN_RIGHTS: Array<[string, string]> = [
+  ['12005', '6'], ['12017', '6'], ['12023', '6'], ['12021', '2'], ['12190', '6'], ['12192', '6'],
+]
+
+export const ACCOUNTS: Array<[string, string]> = [['A01', '现金'], ['A02', '工商银行基本户'], ['A03', '建设银行一般户']]
+
+/** Prepayment balances by customer and payment side. */
+export const PREPAYMENTS = [{ customer: '1002', side: 'xs', balance: '300' }, { customer: '1002', side: 'cg', balance: '200' }]
+
+/**
+ * What is left open on some demo order lines, so that the orders of today have something to scan
+ * (0.5 of a line among them) and a listed order shows a line with nothing left: order id, line
+ * position, open quantity.
+ */
+export const SCAN_OPEN: Array<{ order: number; ord: number; open: string }> = [
+  { order: salesOrderId(12), ord: 0, open: '0.5' }, { order: salesOrderId(11), ord: 2, open: '0' },
+  { order: purchaseOrderId(8), ord: 0, open: '2' }, { order: purchaseOrderId(8), ord: 1, open: '0.5' },
+]
+
+/** Return documents booked through scanning: mode, order, line position, quantity. */
+export const SCAN_RETURNS = [
+  { mode: 'xsrk', order: salesOrderId(8), ord: 0, qty: '1' }, { mode: 'cgck', order: purchaseOrderId(8), ord: 2, qty: '1' },
+]
+
+/** A sales order paid in full, as a receipt in cash. */
+export const PAID_ORDER = { side: 'xs', order: salesOrderId(1), account: 'A01' }
+
+/** A batch of every goods item of the demo orders in each warehouse, where it has none there. */
+export function scanBatches(orders: OrderSeed[]) {
+  const goods = [...new Set(orders.flatMap((o) => o.lines.map((l) => l.goods)))].sort()
+  return goods.flatMap((g) => ['CK01', 'CK02'].map((warehouse, i) => ({
+    goods: g, warehouse, pihao: `B${g.slice(1)}0${i + 1}`, qty: 30, made: '2025-01-01', expires: '2027-01-01',
+  })))
 }

@@ -3,7 +3,8 @@
 // record, and the lines, in one transaction with whatever else the request records.
 import type { Db, Session } from '../types'
 import { can } from '../rights'
-import { insertRecord, nextRecordId, updateRecord, valueTaken } from './forms'
+import { insertRecord, updateRecord, valueTaken } from './forms'
+import { nextDocumentId } from './documentIds'
 import { addCustomer, hasCustomerType, hasEmployee, pickName, updateCustomer, type NewCustomer } from './pickers'
 import { auditField, isAudited, recordData, replaceLines, type Line } from './editor'
 import type { EditorForm } from '../seed/editor'
@@ -13,13 +14,13 @@ const EDIT = 4
 export const MAX_TEXT = 2000
 
 /** The right a save needs, and the refusal when it is missing. */
-export function saveRefused(db: Db, s: Session, form: EditorForm, isNew: boolean): string | undefined {
+export function saveRefused(db: Db, s: Session, form: { id: string }, isNew: boolean): string | undefined {
   if (can(db, s, form.id, isNew ? SAVE : EDIT)) return undefined
   return isNew ? '没有新增权限' : '没有修改权限'
 }
 
 /** One text per field of the layout (a missing one is empty); a refusal for anything else. */
-export function masterValues(got: Record<string, unknown>, form: EditorForm): Record<string, string> | string {
+export function masterValues(got: Record<string, unknown>, form: Pick<EditorForm, 'layout'>): Record<string, string> | string {
   const out: Record<string, string> = {}
   for (const f of form.layout) {
     const x = Object.hasOwn(got, f.id) ? got[f.id] : ''
@@ -64,7 +65,7 @@ function storeRecord(db: Db, form: EditorForm, id: string, master: Record<string
     if (valueTaken(db, form.id, form.number.field, no, id)) return { msg: '单号已存在' }
   }
   const isNew = id === ''
-  const recordId = isNew ? nextRecordId(db, form.id) : id
+  const recordId = isNew ? String(nextDocumentId(db)) : id
   const data: Record<string, string> = { ...(old ?? {}), ...master, ...names(db, form, master, old) }
   const audit = auditField(db, form.id)
   if (isNew && audit) data[audit] = '0'

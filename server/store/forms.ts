@@ -1,6 +1,7 @@
 // Server forms with list definitions, their records, and the query tokens handed to clients.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../types'
+import type { Condition } from '../../src/common/conditions'
 
 export interface ListColumn { field: string; caption: string }
 
@@ -25,7 +26,15 @@ export interface ListForm {
   /** listed among the document types of the audit centre */
   auditable?: boolean
   /** rows kept elsewhere instead of this form's own records (read-only here) */
-  source?: 'customers' | 'orders'
+  source?: 'customers' | 'orders' | 'scan' | 'equipment'
+}
+
+/** What the generic list asks: keyword (trimmed, lower-cased), conditions, option filters (field, index) and a date range. */
+export interface ListQuery {
+  keyword: string
+  conditions: Condition[]
+  filters: Array<[string, number]>
+  range?: { from: string; to: string }
 }
 
 export interface FormRecord { id: string; title: string; data: Record<string, string> }
@@ -94,7 +103,8 @@ export function ensureFormTables(db: Db): void {
     create index if not exists form_records_ord on form_records (form_id, ord, opts, search);
     create index if not exists form_records_scan on form_records (form_id, scan);
     create index if not exists form_records_day on form_records (form_id, day);
-    create index if not exists form_records_audit on form_records (form_id, audit, ord);`)
+    create index if not exists form_records_audit on form_records (form_id, audit, ord);
+    create index if not exists form_records_number on form_records (cast(id as integer));`)
   registerFunctions(db)
 }
 
@@ -172,11 +182,6 @@ export function record(db: Db, formId: string, id: string): FormRecord | undefin
   const r = db.prepare('select id, title, data from form_records where form_id = ? and id = ?').get(formId, id) as
     { id: string; title: string; data: string } | undefined
   return r && toRecord(r)
-}
-
-/** The forms that hold a record with this id. */
-export function formsHolding(db: Db, id: string): string[] {
-  return (db.prepare('select form_id from form_records where id = ?').all(id) as Array<{ form_id: string }>).map((r) => r.form_id)
 }
 
 export function setCell(db: Db, formId: string, id: string, field: string, value: string): boolean {
@@ -304,12 +309,6 @@ const FIELD_ID = /^[A-Za-z]{2}\d{5}[A-Za-z]?$/
 const jsonPath = (field: string) => {
   if (!FIELD_ID.test(field)) throw new Error(`not a field id: ${field}`)
   return `$.${field}`
-}
-
-/** The id a new record of the form gets: one above the highest numeric id in use. */
-export function nextRecordId(db: Db, formId: string): string {
-  const r = db.prepare('select coalesce(max(cast(id as integer)), 0) + 1 as n from form_records where form_id = ?').get(formId) as { n: number }
-  return String(r.n)
 }
 
 /** A new record, first in its list. */

@@ -10,6 +10,9 @@ export function parseDate(s: string | undefined): Date | undefined {
   return dateText(d) === s ? d : undefined
 }
 
+/** The date text of the day `days` days before the time `now`. */
+export const dayText = (now: number, days: number) => dateText(new Date(now - days * 86400000))
+
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 export const daysInMonth = (y: number, m0: number) => new Date(y, m0 + 1, 0).getDate()
 

@@ -27,6 +27,13 @@ export function ensureMaintTables(db: Db): void {
       row_json text not null, primary key (reg_id, pos));`)
 }
 
+/** The maintenance cycles by their number (kind 0 to 3). */
+export const CYCLES = ['每天', '每周', '每月', '每年']
+
+/** The equipment as rows of the generic list (columns id, title, data, ord), in catalogue order. */
+export const EQUIPMENT_ROWS = `select id, name as title, json_object('bs06102', code, 'bs06103', name, 'bs06104', model,
+    'bs06119', location, 'bs06110', cast(cycle as text), 'bs06129', picture) as data, -ord as ord from maint_equip`
+
 export interface Equip { id: string; code: string; name: string; model: string; location: string; cycle: number; picture: string; content: string }
 export interface Dept { id: string; name: string }
 export interface Emp { id: string; name: string; deptId: string }

@@ -30,29 +30,29 @@ describe('scanning against an order', () => {
   test('each mode lists the orders of its form with something open', () => {
     const ids = (mode: string) => scanOrders(db, mode, { from: '', to: '', keyword: '' }).map((o) => o.id)
     // every fourth order is booked in full: nothing to take out, all of it to take back
-    expect(ids('xsck')).not.toContain('4')
+    expect(ids('xsck')).not.toContain('604')
     expect(ids('xsck')).toHaveLength(9)
-    expect(ids('xsrk').sort()).toEqual(['1', '12', '4', '5', '8', '9'])
-    expect(ids('cgrk').every((id) => Number(id) > 100)).toBe(true)
+    expect(ids('xsrk').sort()).toEqual(['601', '604', '605', '608', '609', '612'])
+    expect(ids('cgrk').every((id) => Number(id) > 700)).toBe(true)
     expect(ids('nosuch')).toEqual([])
     const [o] = scanOrders(db, 'xsck', { from: '', to: '', keyword: 'XD0002' })
-    expect(o).toMatchObject({ id: '2', ddnum: 'XD0002', kehu: '北方电器', cangku: '二号仓', person: '张三' })
+    expect(o).toMatchObject({ id: '602', ddnum: 'XD0002', kehu: '北方电器', cangku: '二号仓', person: '张三' })
   })
 
   test('a date range keeps both ends', () => {
     const [o] = scanOrders(db, 'xsck', { from: '', to: '', keyword: 'XD0002' })
-    expect(scanOrders(db, 'xsck', { from: o.stime, to: o.stime, keyword: '' }).map((x) => x.id)).toEqual(['2'])
+    expect(scanOrders(db, 'xsck', { from: o.stime, to: o.stime, keyword: '' }).map((x) => x.id)).toEqual(['602'])
   })
 
   test('open lines carry the open quantity and the main barcode; booking counts them and moves the stock', () => {
-    const lines = openLines(db, 'xsck', '5')!
-    const first = orderLines(db, '5')[0]
+    const lines = openLines(db, 'xsck', '605')!
+    const first = orderLines(db, '605')[0]
     expect(lines[0]).toMatchObject({ id: first.id, bs00201: first.goods, amt: String(Number(first.qty) - 1), qrcode: first.qrcode, pihao: '' })
     const before = stock(first.goods, 'CK01')
-    expect(bookLines(db, 'xsck', '5', 'CK01', [[first.id, '1']])).toBeUndefined()
-    expect(openLines(db, 'xsck', '5')![0].amt).toBe(String(Number(first.qty) - 2))
+    expect(bookLines(db, 'xsck', '605', 'CK01', [[first.id, '1']])).toBeUndefined()
+    expect(openLines(db, 'xsck', '605')![0].amt).toBe(String(Number(first.qty) - 2))
     expect(stock(first.goods, 'CK01')).toBe(before - 1_000_000)
-    expect(openLines(db, 'xsrk', '5')![0].amt).toBe('2')
+    expect(openLines(db, 'xsrk', '605')![0].amt).toBe('2')
   })
 
   test.each([
@@ -61,24 +61,24 @@ describe('scanning against an order', () => {
     ['a count that is no quantity', (id: string) => [[id, '1,5']], '数量不正确：1,5'],
     ['nothing', () => [], '请至少选择一项'],
   ])('refuses %s and books nothing', (_what, counts, msg) => {
-    const [b, a] = orderLines(db, '2')
+    const [b, a] = orderLines(db, '602')
     const all = [[b.id, '1'], ...counts(a.id)] as Array<[string, string]>
-    expect(bookLines(db, 'xsck', '2', 'CK01', counts(a.id).length ? all : [])).toBe(msg)
-    expect(orderLines(db, '2').every((l) => l.done === '0')).toBe(true)
+    expect(bookLines(db, 'xsck', '602', 'CK01', counts(a.id).length ? all : [])).toBe(msg)
+    expect(orderLines(db, '602').every((l) => l.done === '0')).toBe(true)
   })
 
   test('an order of another form is not one of the mode', () => {
-    expect(openLines(db, 'cgrk', '2')).toBeUndefined()
-    expect(bookLines(db, 'cgrk', '2', 'CK01', [['1', '1']])).toBe('订单不存在')
+    expect(openLines(db, 'cgrk', '602')).toBeUndefined()
+    expect(bookLines(db, 'cgrk', '602', 'CK01', [['1', '1']])).toBe('订单不存在')
   })
 })
 
 describe('shipping and saving', () => {
   test('a sales order with its address and the quantity of its lines', () => {
-    const o = shippingOrder(db, '1')!
+    const o = shippingOrder(db, '601')!
     expect(o.bs01502).toBe('XD0001 南方五金')
-    expect(o.amt).toBe(orderLines(db, '1').reduce((t, l) => t + Number(l.qty), 0).toString())
-    expect(shippingOrder(db, '101')).toBeUndefined()
+    expect(o.amt).toBe(orderLines(db, '601').reduce((t, l) => t + Number(l.qty), 0).toString())
+    expect(shippingOrder(db, '701')).toBeUndefined()
   })
 
   test('the total is the exact sum of the amounts, whatever the total field held', () => {

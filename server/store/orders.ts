@@ -8,10 +8,13 @@
 // paged in SQL with bound values.
 import Big from 'big.js'
 import type { Db } from '../types'
-import type { Condition } from '../../src/common/conditions'
-import type { ListForm } from './forms'
-import { ensurePickerTables } from './pickers'
+import type { ListForm, ListQuery } from './forms'
+import type { Line } from './editor'
+import { ensurePickerTables, findBatch, goodsItem } from './pickers'
+import { barcode } from './serials'
+import { nextDocumentId } from './documentIds'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
+import { PAY_FORMS, SCAN_FORMS, scanForm } from '../../src/orders/autocode/modes'
 
 export function ensureOrderTables(db: Db): void {
   ensurePickerTables(db)
@@ -193,23 +196,12 @@ function checkLines(db: Db, lines: OrderLineInput[]): Array<{ goods: string; qty
   return out
 }
 
-/**
- * Stores a new order and its lines. The total is the exact sum of the line amounts and replaces
- * whatever the total field held. An order number already in use is refused, except when the same
- * user sends the very same order again: then the stored order is the answer.
- */
-export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: string, fingerprint: string): SaveResult {
+/** An order's own columns as read from its master fields (all but its number), or the reason they are refused. */
+export interface OrderColumns { day: string; due: string; customer: string; staff: string; warehouse: string; level: string; address: string; remark: string }
+
+export function orderColumns(db: Db, form: OrderForm, master: Record<string, string>): OrderColumns | { msg: string } {
   const r = form.roles
-  const m = (id: string) => (input.master[id] ?? '').trim()
-  const no = m(r.number)
-  if (no === '') return { msg: '单号不能为空' }
-  const earlier = db.prepare('select id, created_by, fingerprint from orders where form_id = ? and no = ?').get(form.id, no) as
-    { id: number; created_by: string; fingerprint: string } | undefined
-  if (earlier) {
-    return earlier.created_by === userId && fingerprint !== '' && earlier.fingerprint === fingerprint
-      ? { id: String(earlier.id), again: true }
-      : { msg: '单号已存在' }
-  }
+  const m = (id: string) => (master[id] ?? '').trim()
   const day = dayOf(m(r.date))
   if (!day) return { msg: '订单日期不正确' }
   const due = m(r.due) === '' ? '' : dayOf(m(r.due))
@@ -223,22 +215,56 @@ export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: st
   if (warehouse !== '' && !exists(db, 'warehouses', warehouse)) return { msg: '仓库不存在' }
   const level = m(r.level)
   if (level !== '' && !form.levels.some(([v]) => v === level)) return { msg: '价格等级不正确' }
+  return { day, due, customer, staff, warehouse, level, address: r.address ? m(r.address) : '', remark: m(r.remark) }
+}
+
+/** The exact sum of the line amounts. */
+export const amountTotal = (lines: Array<{ amount: string }>) => lines.reduce((t, l) => t.plus(l.amount), Big(0)).toFixed()
+
+/** The fields an order keeps: as entered, with its number, dates and total as stored. */
+export function orderData(form: OrderForm, master: Record<string, string>, no: string, c: OrderColumns, total: string): Record<string, string> {
+  const r = form.roles
+  const data: Record<string, string> = { ...master, [r.number]: no, [r.date]: c.day, [r.total]: total }
+  if (c.due !== '') data[r.due] = c.due
+  return data
+}
+
+/**
+ * Stores a new order and its lines. The total is the exact sum of the line amounts and replaces
+ * whatever the total field held. An order number already in use is refused, except when the same
+ * user sends the very same order again: then the stored order is the answer.
+ */
+export function saveOrder(db: Db, form: OrderForm, input: OrderInput, userId: string, fingerprint: string): SaveResult {
+  const no = (input.master[form.roles.number] ?? '').trim()
+  if (no === '') return { msg: '单号不能为空' }
+  const earlier = db.prepare('select id, created_by, fingerprint from orders where form_id = ? and no = ?').get(form.id, no) as
+    { id: number; created_by: string; fingerprint: string } | undefined
+  if (earlier) {
+    return earlier.created_by === userId && fingerprint !== '' && earlier.fingerprint === fingerprint
+      ? { id: String(earlier.id), again: true }
+      : { msg: '单号已存在' }
+  }
+  const c = orderColumns(db, form, input.master)
+  if ('msg' in c) return c
   const lines = checkLines(db, input.lines)
   if (typeof lines === 'string') return { msg: lines }
 
-  let total = Big(0)
-  for (const l of lines) total = total.plus(l.amount)
-  const data: Record<string, string> = { ...input.master, [r.number]: no, [r.date]: day, [r.total]: total.toFixed() }
-  if (due !== '') data[r.due] = due
+  const total = amountTotal(lines)
+  const data = orderData(form, input.master, no, c, total)
   return db.transaction((): SaveResult => {
-    const { lastInsertRowid } = db.prepare(`insert into orders (form_id, no, day, due, customer, staff, warehouse, level, address,
-        total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
-      .run(form.id, no, day, due, customer, staff, warehouse, level, r.address ? m(r.address) : '', total.toFixed(),
-        m(r.remark), JSON.stringify(data), userId, fingerprint)
-    const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount) values (?, ?, ?, ?, ?, ?)')
-    lines.forEach((l, i) => ins.run(lastInsertRowid, i, l.goods, l.qty, l.price, l.amount))
-    return { id: String(lastInsertRowid) }
+    const id = nextDocumentId(db)
+    db.prepare(`insert into orders (id, form_id, no, day, due, customer, staff, warehouse, level, address,
+        total, audit, remark, data, created_by, fingerprint) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`)
+      .run(id, form.id, no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data),
+        userId, fingerprint)
+    insertLines(db, id, lines)
+    return { id: String(id) }
   })()
+}
+
+function insertLines(db: Db, orderId: number | bigint | string, lines: Array<{ goods: string; qty: number; price: string; amount: string }>): void {
+  const ins = db.prepare('insert into order_lines (order_id, ord, goods, qty, price, amount) values (?, ?, ?, ?, ?, ?)')
+  lines.forEach((l, i) => ins.run(orderId, i, l.goods, l.qty, l.price, l.amount))
 }
 
 // ---- reading orders ----
@@ -250,6 +276,18 @@ const TITLE = `o.no || case when coalesce(c.st00902, '') = '' then '' else ' ' |
 /** A piece of SQL with its bound values, in order. */
 type Frag = { sql: string; params: unknown[] }
 
+class Refusal extends Error {}
+/** Runs `work` in one transaction; a `refuse(message)` within undoes all of it and the message is the answer. */
+function allOrNothing<T>(db: Db, work: (refuse: (msg: string) => never) => T): T | { msg: string } {
+  const refuse = (msg: string): never => { throw new Refusal(msg) }
+  try {
+    return db.transaction(() => work(refuse))()
+  } catch (e) {
+    if (e instanceof Refusal) return { msg: e.message }
+    throw e
+  }
+}
+
 /** The SQL of a list field: its own column for the fields with a role, else its saved value. */
 function columnOf(form: OrderForm, field: string): Frag {
   const r = form.roles
@@ -260,14 +298,6 @@ function columnOf(form: OrderForm, field: string): Frag {
   }
   if (Object.hasOwn(own, field)) return { sql: own[field], params: [] }
   return { sql: "coalesce(json_extract(o.data, ?), '')", params: [jsonPath(field)] }
-}
-
-/** What the generic list asks: keyword, conditions, option filters (field, index) and a date range. */
-export interface OrderListQuery {
-  keyword: string
-  conditions: Condition[]
-  filters: Array<[string, number]>
-  range?: { from: string; to: string }
 }
 
 /** An option or audit cell read as its index (the empty text counts as 0) compared with values. */
@@ -283,13 +313,12 @@ const all = (frags: Frag[], joint: string): Frag => ({
   sql: frags.map((f) => `(${f.sql})`).join(joint), params: frags.flatMap((f) => f.params),
 })
 
-/** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
-export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: number, size: number, onlyOpen: boolean):
-  { total: number; rows: string[][] } {
-  const form = orderForm(list.id)
-  if (!form) return { total: 0, rows: [] }
-  const col = (field: string) => columnOf(form, field)
-  const where: Frag[] = [{ sql: 'o.form_id = ?', params: [form.id] }]
+/**
+ * The where clause of a document list: the form's own documents, the client's conditions, option
+ * filters, date range, only the open ones, and the keyword in the titles and every column.
+ */
+function listWhere(list: ListForm, q: ListQuery, col: (field: string) => Frag, own: Frag, titles: Frag[], onlyOpen: boolean): Frag {
+  const where: Frag[] = [own]
   for (const c of q.conditions) {
     if (c.kind === 'range') where.push(inDays(col(c.col), c.from, c.to))
     if (c.kind === 'eq') where.push({ sql: `${col(c.col).sql} = ?`, params: [...col(c.col).params, c.value] })
@@ -299,7 +328,7 @@ export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: n
   if (q.range && list.date) where.push(inDays(col(list.date), q.range.from, q.range.to))
   if (onlyOpen && list.audit) where.push(indexIn(col(list.audit), [0]))
   if (q.keyword !== '') {
-    const any: Frag[] = [holds({ sql: 'cast(o.id as text)', params: [] }, q.keyword), holds({ sql: TITLE, params: [] }, q.keyword)]
+    const any = titles.map((t) => holds(t, q.keyword))
     for (const c of list.columns) {
       const o = list.options?.find((x) => x.field === c.field)
       if (!o) { any.push(holds(col(c.field), q.keyword)); continue }
@@ -308,17 +337,34 @@ export function orderListPage(db: Db, list: ListForm, q: OrderListQuery, page: n
     }
     where.push(all(any, ' or '))
   }
-  const cond = all(where, ' and ')
-  const { n } = db.prepare(`select count(*) as n ${NAMES} where ${cond.sql}`).get(...cond.params) as { n: number }
-  const cells = list.columns.map((c) => col(c.field))
+  return all(where, ' and ')
+}
+
+/** Where a document list reads from: its tables, the SQL of a document's id and title, and of each list field. */
+interface ListTable { from: string; id: string; title: string; col: (field: string) => Frag }
+
+/** One page of a document list: rows [id, title, ...columns], newest first, and how many match. */
+function listPage(db: Db, list: ListForm, t: ListTable, cond: Frag, page: number, size: number): { total: number; rows: string[][] } {
+  const { n } = db.prepare(`select count(*) as n ${t.from} where ${cond.sql}`).get(...cond.params) as { n: number }
+  const cells = list.columns.map((c) => t.col(c.field))
   const pick = cells.map((f, i) => `, ${f.sql} as c${i}`).join('')
-  const rows = db.prepare(`select cast(o.id as text) as id, ${TITLE} as title${pick}
-      ${NAMES} where ${cond.sql} order by o.id desc limit ? offset ?`)
+  const rows = db.prepare(`select cast(${t.id} as text) as id, ${t.title} as title${pick} ${t.from}
+      where ${cond.sql} order by ${t.id} desc limit ? offset ?`)
     .all(...cells.flatMap((f) => f.params), ...cond.params, size, page * size) as Array<Record<string, unknown>>
   return {
     total: n,
     rows: rows.map((r) => [String(r.id), String(r.title), ...list.columns.map((_c, i) => (r[`c${i}`] === null ? '' : String(r[`c${i}`])))]),
   }
+}
+
+/** One page of an order form's list: rows [id, title, ...columns], newest first, and how many match. */
+export function orderListPage(db: Db, list: ListForm, q: ListQuery, page: number, size: number, onlyOpen: boolean):
+  { total: number; rows: string[][] } {
+  const form = orderForm(list.id)
+  if (!form) return { total: 0, rows: [] }
+  const t: ListTable = { from: NAMES, id: 'o.id', title: TITLE, col: (field) => columnOf(form, field) }
+  const titles = [{ sql: 'cast(o.id as text)', params: [] }, { sql: TITLE, params: [] }]
+  return listPage(db, list, t, listWhere(list, q, t.col, { sql: 'o.form_id = ?', params: [form.id] }, titles, onlyOpen), page, size)
 }
 
 /** Sets the audit state of orders of a form; the first id that names no such order, else undefined. */
@@ -437,24 +483,18 @@ export function bookLines(db: Db, mode: string, orderId: string, warehouse: stri
   const line = db.prepare(`select l.goods, ${openSql(m.step)} as open from order_lines l where l.id = ? and l.order_id = ?`)
   const book = db.prepare(`update order_lines set ${m.step} = ${m.step} + ? where id = ?`)
   // a refusal undoes what the lines before it booked
-  class Refused extends Error {}
-  try {
-    db.transaction(() => {
-      for (const [id, count] of counts) {
-        const units = qtyUnits(count)
-        if (units === undefined) throw new Refused(`数量不正确：${count}`)
-        const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
-        if (!l) throw new Refused(`明细不存在：${id}`)
-        if (units > l.open) throw new Refused('已超过总量')
-        book.run(units, id)
-        addStock(db, l.goods, warehouse, m.stock * units)
-      }
-    })()
-  } catch (e) {
-    if (e instanceof Refused) return e.message
-    throw e
-  }
-  return undefined
+  const r = allOrNothing(db, (refuse) => {
+    for (const [id, count] of counts) {
+      const units = qtyUnits(count)
+      if (units === undefined) return refuse(`数量不正确：${count}`)
+      const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
+      if (!l) return refuse(`明细不存在：${id}`)
+      if (units > l.open) refuse('已超过总量')
+      book.run(units, id)
+      addStock(db, l.goods, warehouse, m.stock * units)
+    }
+  })
+  return r?.msg
 }
 
 // ---- shipping ----
@@ -585,3 +625,484 @@ export function stockPage(db: Db, q: StockQuery): { total: number; data: string[
   })
   return { total: n, data: data.reverse() }
 }
+
+// ---- orders as documents of the current editor ----
+//
+// The editor shows an order's lines as goods lines by the form's line roles, keyed by the line's
+// id; whatever else a line carries (batch, dates, serial numbers) is kept beside it as sent.
+
+export function ensureOrderDocumentTables(db: Db): void {
+  ensureOrderTables(db)
+  db.exec(`create table if not exists order_line_fields (
+    line_id integer primary key references order_lines(id) on delete cascade, data text not null)`)
+}
+
+const ownFields = (form: OrderForm) => {
+  const r = form.lineRoles
+  return new Set([r.key, r.goods, r.name, r.spec, r.qty, r.price, r.amount])
+}
+
+/** An order's lines as the editor's goods lines. */
+export function orderDocumentLines(db: Db, form: OrderForm, orderId: string): Line[] {
+  const r = form.lineRoles
+  const more = new Map((db.prepare(`select f.line_id as id, f.data from order_line_fields f join order_lines l on l.id = f.line_id
+      where l.order_id = ?`).all(orderId) as Array<{ id: number; data: string }>).map((f) => [String(f.id), JSON.parse(f.data) as Line]))
+  // a line of order entry starts from the price it was entered at
+  return orderLines(db, orderId).map((l) => ({
+    [r.key]: l.id, [r.goods]: l.goods, [r.name]: l.bs00203, [r.spec]: l.bs00205, [r.listPrice]: Number(l.price), ...more.get(l.id),
+    [r.qty]: Number(l.qty), [r.price]: Number(l.price), [r.amount]: Number(l.amount),
+  }))
+}
+
+/** An order of the form as the editor opens it: its master fields and its goods lines. */
+export function orderDocument(db: Db, form: OrderForm, id: string): { row: Record<string, string>; lines: Line[] } | undefined {
+  const row = /^\d{1,15}$/.test(id) ? orderRecord(db, form.id, id) : undefined
+  return row && { row, lines: orderDocumentLines(db, form, id) }
+}
+
+/** A decimal as plain text; `empty` for an empty or missing value, undefined for anything else. */
+function decimalOf(v: Line[string] | undefined, empty: string): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Big(v).toFixed() : undefined
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return empty
+  return typeof v === 'string' && isDecimal(v.trim()) ? v.trim() : undefined
+}
+
+/** The editor's goods lines as order lines, the amount exact, and what else each carries. */
+function fromDocument(form: OrderForm, lines: Line[]): { lines: OrderLineInput[]; more: Line[] } {
+  const r = form.lineRoles
+  const own = ownFields(form)
+  return {
+    lines: lines.map((l) => {
+      const qty = decimalOf(l[r.qty], '')
+      const price = decimalOf(l[r.price], '0')
+      const ok = qty !== undefined && qtyUnits(qty) !== undefined && price !== undefined
+      return { goods: String(l[r.goods] ?? ''), qty: qty ?? '', price: price ?? '', amount: ok ? Big(qty).times(price).toFixed() : '' }
+    }),
+    more: lines.map((l) => Object.fromEntries(Object.entries(l).filter(([k]) => !own.has(k)))),
+  }
+}
+
+/** Why an order cannot be changed or deleted, or undefined when it can. */
+function fixedOrder(db: Db, form: OrderForm, id: string, what: string): string | undefined {
+  const o = /^\d{1,15}$/.test(id)
+    ? (db.prepare('select audit from orders where form_id = ? and id = ?').get(form.id, id) as { audit: string } | undefined)
+    : undefined
+  if (!o) return '单据不存在'
+  if (o.audit === '1') return `单据已审核，不能${what}`
+  // booked lines are what the stock moved by: replacing them would lose that
+  if (db.prepare('select 1 from order_lines where order_id = ? and (done > 0 or returned > 0) limit 1').get(id)) return `单据已出入库，不能${what}`
+  return undefined
+}
+
+function updateOrder(db: Db, form: OrderForm, id: string, master: Record<string, string>, input: OrderLineInput[]): SaveResult {
+  const fixed = fixedOrder(db, form, id, '修改')
+  if (fixed) return { msg: fixed }
+  const no = (master[form.roles.number] ?? '').trim()
+  if (no === '') return { msg: '单号不能为空' }
+  if (db.prepare('select 1 from orders where form_id = ? and no = ? and id <> ?').get(form.id, no, id)) return { msg: '单号已存在' }
+  const c = orderColumns(db, form, master)
+  if ('msg' in c) return c
+  const lines = checkLines(db, input)
+  if (typeof lines === 'string') return { msg: lines }
+  const total = amountTotal(lines)
+  const old = db.prepare('select data from orders where id = ?').get(id) as { data: string }
+  const data = { ...(JSON.parse(old.data) as Record<string, string>), ...orderData(form, master, no, c, total) }
+  db.prepare(`update orders set no = ?, day = ?, due = ?, customer = ?, staff = ?, warehouse = ?, level = ?, address = ?, total = ?,
+      remark = ?, data = ? where id = ?`)
+    .run(no, c.day, c.due, c.customer, c.staff, c.warehouse, c.level, c.address, total, c.remark, JSON.stringify(data), id)
+  db.prepare('delete from order_line_fields where line_id in (select id from order_lines where order_id = ?)').run(id)
+  db.prepare('delete from order_lines where order_id = ?').run(id)
+  insertLines(db, id, lines)
+  return { id }
+}
+
+/**
+ * An order saved by the document editor: a new one (empty `id`), or one neither audited nor booked
+ * into or out of stock, whose lines the sent ones replace. `also` runs in the same transaction
+ * once the order is stored.
+ */
+export function saveOrderDocument(db: Db, form: OrderForm, userId: string, id: string, master: Record<string, string>, lines: Line[],
+  also?: (id: string) => void): { id: string } | { msg: string } {
+  const got = fromDocument(form, lines)
+  return db.transaction((): { id: string } | { msg: string } => {
+    const saved = id === '' ? saveOrder(db, form, { master, lines: got.lines }, userId, '') : updateOrder(db, form, id, master, got.lines)
+    if ('msg' in saved) return saved
+    setLineFields(db, saved.id, got.more)
+    also?.(saved.id)
+    return { id: saved.id }
+  })()
+}
+
+/** What else an order's lines carry, in line order; empty ones keep nothing. */
+export function setLineFields(db: Db, orderId: string, more: Line[]): void {
+  const ids = (db.prepare('select id from order_lines where order_id = ? order by ord').all(orderId) as Array<{ id: number }>).map((l) => l.id)
+  const set = db.prepare('insert or replace into order_line_fields (line_id, data) values (?, ?)')
+  more.forEach((m, i) => { if (i < ids.length && Object.keys(m).length) set.run(ids[i], JSON.stringify(m)) })
+}
+
+/** Deletes an order that is neither audited nor booked, with its lines; the refusal, or undefined when deleted. */
+export function deleteOrderDocument(db: Db, form: OrderForm, id: string): string | undefined {
+  const fixed = fixedOrder(db, form, id, '删除')
+  if (fixed) return fixed
+  db.transaction(() => {
+    db.prepare('delete from order_line_fields where line_id in (select id from order_lines where order_id = ?)').run(id)
+    db.prepare('delete from order_lines where order_id = ?').run(id)
+    db.prepare('delete from orders where id = ?').run(id)
+  })()
+  return undefined
+}
+
+/** The goods line that a scanned batch code stands for in a warehouse, keyed `key`; the refusal when it stands for none there. */
+export function scannedLine(db: Db, form: OrderForm, code: string, warehouse: string, key: string): Line | string {
+  const b = code === '' ? undefined : barcode(db, code)
+  const g = b && goodsItem(db, b.goods)
+  if (!b || !g) return '条码不存在'
+  const at = findBatch(db, b.goods, warehouse, b.pihao)
+  if (!at) return '所选仓库没有该批次'
+  const r = form.lineRoles
+  const price = g[levelField(form, '')] ?? ''
+  const n = isDecimal(price) ? Number(price) : 0
+  return {
+    [r.key]: key, [r.goods]: g.bs00201, [r.name]: g.bs00203, [r.spec]: g.bs00204 ?? '', [r.batch]: b.pihao, [r.made]: at.made,
+    ...(r.expires ? { [r.expires]: at.expires } : {}), [r.qty]: 1, [r.listPrice]: n, [r.price]: n, [r.amount]: n,
+  }
+}
+
+// ---- documents of stock scanning, receipts and payments ----
+//
+// A booking of scanned counts is a document of the mode's list form (12005, 12017, 12021, 12023)
+// with its lines and batches; a receipt or payment is a document of 12192 or 12190 paying orders
+// and return documents of one customer. Both are listed by the generic list.
+
+export function ensureScanTables(db: Db): void {
+  ensureOrderTables(db)
+  db.exec(`
+    create table if not exists scan_docs (
+      id integer primary key, form_id text not null, no text not null, day text not null, order_id integer not null,
+      customer text not null, warehouse text not null, amount text not null, paid text not null default '0',
+      created_by text not null default '', unique (form_id, no));
+    create index if not exists scan_docs_form on scan_docs (form_id, id);
+    create index if not exists scan_docs_customer on scan_docs (customer, form_id);
+    create table if not exists scan_doc_lines (
+      doc_id integer not null references scan_docs(id) on delete cascade, ord integer not null, line_id integer not null,
+      goods text not null, qty integer not null, batch text not null default '', amount text not null, primary key (doc_id, ord));
+    create table if not exists accounts (id text primary key, name text not null, ord integer not null);
+    create table if not exists prepayments (customer text not null, side text not null, balance text not null,
+      primary key (customer, side));
+    create table if not exists pay_docs (
+      id integer primary key, form_id text not null, no text not null, day text not null, customer text not null,
+      method text not null, account text not null, amount text not null, created_by text not null default '',
+      unique (form_id, no));
+    create index if not exists pay_docs_form on pay_docs (form_id, id);
+    create table if not exists pay_doc_lines (
+      pay_id integer not null references pay_docs(id) on delete cascade, ord integer not null, target text not null,
+      amount text not null, primary key (pay_id, ord));`)
+}
+
+/** number prefixes of the documents by list form */
+const DOC_PREFIX: Record<string, string> = { 12005: 'RK', 12017: 'CK', 12021: 'CT', 12023: 'XT', 12190: 'FK', 12192: 'SK' }
+
+/** The next number of a document form: its prefix and four digits after the highest in use. */
+function nextDocNumber(db: Db, table: 'scan_docs' | 'pay_docs', formId: string): string {
+  const prefix = DOC_PREFIX[formId]
+  const r = db.prepare(`select max(cast(substr(no, ?) as integer)) as n from ${table} where form_id = ? and no like ?`)
+    .get(prefix.length + 1, formId, prefix + '%') as { n: number | null }
+  return prefix + String((r.n ?? 0) + 1).padStart(4, '0')
+}
+
+/** A new document of stock scanning, without its lines; its id. */
+function addScanDoc(db: Db, d: { form: string; no: string; day: string; order: number; customer: string; warehouse: string; amount: string; by: string }): number {
+  const id = nextDocumentId(db)
+  db.prepare(`insert into scan_docs (id, form_id, no, day, order_id, customer, warehouse, amount, created_by)
+      values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, d.form, d.no, d.day, d.order, d.customer, d.warehouse, d.amount, d.by)
+  return id
+}
+
+const orderOf = (db: Db, formId: string, id: string) => (/^\d{1,15}$/.test(id)
+  ? db.prepare('select id, customer, warehouse from orders where id = ? and form_id = ?').get(id, formId) as
+    { id: number; customer: string; warehouse: string } | undefined
+  : undefined)
+
+/** The warehouses as [id, name], the order's own first; none for an id that names no order. */
+export function scanWarehouses(db: Db, orderId: string): Array<[string, string]> {
+  const o = ORDER_FORMS.map((f) => orderOf(db, f.id, orderId)).find((x) => x)
+  if (!o) return []
+  return (db.prepare('select id, name from warehouses order by (id = ?) desc, id').all(o.warehouse) as Array<{ id: string; name: string }>)
+    .map((w) => [w.id, w.name])
+}
+
+/**
+ * Every line of an order with what is open on it in the mode, nothing open included, so that the
+ * screen shows what a booking has used up; undefined when the order is not one of the mode's form.
+ */
+export function scanLines(db: Db, mode: string, orderId: string): OpenLine[] | undefined {
+  const m = scanMode(mode)
+  if (!m || !orderOf(db, m.form, orderId)) return undefined
+  const rows = db.prepare(`${LINE_SELECT} where l.order_id = ? order by l.ord`).all(orderId) as LineDbRow[]
+  return rows.map((l) => ({
+    id: l.id, bs00201: l.goods, bs00202: l.bs00202, bs00203: l.bs00203,
+    amt: unitsText(Math.max(0, m.step === 'done' ? l.qty - l.done : l.done - l.returned)), st00102: l.unit, pihao: '', qrcode: l.qrcode,
+  }))
+}
+
+const MAX_BATCH = 50
+
+/** Moves a batch's stock; into stock a batch it lacks is started. The refusal, or undefined. */
+function moveBatch(db: Db, goods: string, warehouse: string, pihao: string, delta: Big, day: string): string | undefined {
+  const b = db.prepare('select id, qty from batches where goods = ? and warehouse = ? and pihao = ? order by id limit 1')
+    .get(goods, warehouse, pihao) as { id: number; qty: number } | undefined
+  if (!b) {
+    if (delta.lt(0)) return `批号不存在：${pihao}`
+    db.prepare("insert into batches (goods, warehouse, pihao, qty, made, expires) values (?, ?, ?, ?, ?, '')")
+      .run(goods, warehouse, pihao, Number(delta.toFixed()), day)
+    return undefined
+  }
+  const left = Big(b.qty).plus(delta)
+  if (left.lt(0)) return `批号库存不足：${pihao}`
+  db.prepare('update batches set qty = ? where id = ?').run(Number(left.toFixed()), b.id)
+  return undefined
+}
+
+export interface ScanBooking {
+  mode: string; orderId: string; warehouse: string
+  /** [line id, count] in the order sent */
+  counts: Array<[string, string]>
+  /** the batch text of each count ("" for none) */
+  batches: string[]
+  userId: string; day: string
+}
+
+/**
+ * Books scanned counts against an order as one document of the mode's list form, all or nothing:
+ * the lines' booked quantities and the warehouse's stock move (never beyond what is open), and so
+ * does the stock of each batch named. The message that refuses it, or the new document's number.
+ */
+export function bookScan(db: Db, b: ScanBooking): { no: string } | { msg: string } {
+  const m = scanMode(b.mode)
+  const form = scanForm(b.mode)
+  if (!m || !form) return { msg: '订单不存在' }
+  if (b.batches.length !== b.counts.length) return { msg: '批号不正确' }
+  const long = b.batches.find((x) => x.length > MAX_BATCH)
+  if (long !== undefined) return { msg: `批号过长：${long}` }
+  return allOrNothing(db, (refuse) => {
+    const refused = bookLines(db, b.mode, b.orderId, b.warehouse, b.counts)
+    if (refused) refuse(refused)
+    const order = orderOf(db, m.form, b.orderId)!
+    const line = db.prepare('select goods, price from order_lines where id = ?')
+    let total = Big(0)
+    const lines = b.counts.map(([id, count], i) => {
+      const l = line.get(id) as { goods: string; price: string }
+      const units = qtyUnits(count)!
+      const amount = Big(unitsText(units)).times(l.price)
+      total = total.plus(amount)
+      const batch = b.batches[i].trim()
+      if (batch !== '') {
+        const no = moveBatch(db, l.goods, b.warehouse, batch, Big(unitsText(units)).times(m.stock), b.day)
+        if (no) refuse(no)
+      }
+      return { id, goods: l.goods, units, batch, amount: amount.toFixed() }
+    })
+    const no = nextDocNumber(db, 'scan_docs', form)
+    const docId = addScanDoc(db, { form, no, day: b.day, order: order.id, customer: order.customer, warehouse: b.warehouse, amount: total.toFixed(), by: b.userId })
+    const ins = db.prepare('insert into scan_doc_lines (doc_id, ord, line_id, goods, qty, batch, amount) values (?, ?, ?, ?, ?, ?, ?)')
+    lines.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.units, l.batch, l.amount))
+    return { no }
+  })
+}
+
+// ---- receipts and payments ----
+
+/** per payment side: the order form, the return documents' form, and the kinds shown */
+const SIDES: Record<string, { orders: string; returns: string; kind: string; returnKind: string }> = {
+  xs: { orders: '12015', returns: '12023', kind: '销售订单', returnKind: '销售退货单' },
+  cg: { orders: '12003', returns: '12021', kind: '采购订单', returnKind: '采购退货单' },
+}
+const sideOf = (side: string) => (Object.hasOwn(SIDES, side) ? SIDES[side] : undefined)
+
+export interface SideCustomer { st00901: string; st00902: string; st00903: string; st00907: string; st00908: string; kehu: string }
+
+/** The customers with documents of a payment side, by name or number, at most `limit`. */
+export function sideCustomers(db: Db, side: string, keyword: string, limit = 200): SideCustomer[] {
+  const s = sideOf(side)
+  if (!s) return []
+  return db.prepare(`select c.id as st00901, c.st00902, c.st00903, c.st00907, c.st00908, c.st00902 as kehu from customers c
+      where (exists (select 1 from orders o where o.customer = c.id and o.form_id = ?)
+          or exists (select 1 from scan_docs d where d.customer = c.id and d.form_id = ?))
+        and (? = '' or c.st00902 like ? escape '\\' or c.st00903 like ? escape '\\')
+      order by c.st00903 limit ?`).all(s.orders, s.returns, keyword, like(keyword), like(keyword), limit) as SideCustomer[]
+}
+
+export const accountList = (db: Db): Array<[string, string]> =>
+  (db.prepare('select id, name from accounts order by ord').all() as Array<{ id: string; name: string }>).map((a) => [a.id, a.name])
+
+/** A document that can be paid: its id as the screens send it, number, kind, date and amounts. */
+interface Payable { id: string; no: string; kind: string; day: string; total: Big; paid: Big; stock: Big; remark: string; ret: boolean }
+
+function payables(db: Db, side: string, customer: string, limit: number): Payable[] {
+  const s = sideOf(side)
+  if (!s) return []
+  const orders = db.prepare(`select id, no, day, total, paid, remark from orders where form_id = ? and customer = ?
+      order by id desc limit ?`).all(s.orders, customer, limit) as Array<{ id: number; no: string; day: string; total: string; paid: string; remark: string }>
+  const lines = db.prepare('select done, returned, price from order_lines where order_id = ?')
+  const out: Payable[] = orders.map((o) => {
+    let stock = Big(0)
+    for (const l of lines.all(o.id) as Array<{ done: number; returned: number; price: string }>) {
+      stock = stock.plus(Big(unitsText(l.done - l.returned)).times(l.price))
+    }
+    return { id: String(o.id), no: o.no, kind: s.kind, day: o.day, total: Big(o.total), paid: Big(o.paid), stock, remark: o.remark, ret: false }
+  })
+  const returns = db.prepare('select id, no, day, amount, paid from scan_docs where form_id = ? and customer = ? order by id desc limit ?')
+    .all(s.returns, customer, limit) as Array<{ id: number; no: string; day: string; amount: string; paid: string }>
+  for (const r of returns) {
+    out.push({ id: `R${r.id}`, no: r.no, kind: s.returnKind, day: r.day, total: Big(r.amount), paid: Big(r.paid), stock: Big(r.amount), remark: '', ret: true })
+  }
+  return out
+}
+
+/**
+ * A customer's documents of a payment side, the unpaid ones first, newest first, as rows
+ * [id, number, kind, date, total, paid, stock amount, unpaid, remark]; at most `limit`.
+ */
+export function payDocuments(db: Db, side: string, customer: string, limit = 200): string[][] {
+  const unpaid = (d: Payable) => d.total.minus(d.paid)
+  return payables(db, side, customer, limit)
+    .sort((a, b) => Number(unpaid(b).gt(0)) - Number(unpaid(a).gt(0)) || b.day.localeCompare(a.day) || b.id.localeCompare(a.id))
+    .slice(0, limit)
+    .map((d) => [d.id, d.no, d.kind, d.day, d.total.toFixed(), d.paid.toFixed(), d.stock.toFixed(), unpaid(d).toFixed(), d.remark])
+}
+
+export interface Payment {
+  side: string; customer: string; account: string
+  /** "0" cash, "1" from the prepayment */
+  method: string
+  /** [document id, amount]: orders as entered, return documents with a leading "-" */
+  items: Array<[string, string]>
+  userId: string; day: string
+}
+
+/**
+ * Pays a customer's documents as one receipt or payment, all or nothing: each document's paid
+ * amount grows, never beyond what is unpaid; from the prepayment only what its balance holds.
+ * The message that refuses it, or the new document's number.
+ */
+export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
+  const s = sideOf(p.side)
+  const form = PAY_FORMS[p.side]
+  if (!s || !form) return { msg: '支付类型不正确' }
+  if (!exists(db, 'customers', p.customer)) return { msg: '客户不存在' }
+  if (!p.items.length) return { msg: '请至少选择一项' }
+  if (p.account === '' || !db.prepare('select 1 from accounts where id = ?').get(p.account)) return { msg: '请选择账户' }
+  if (p.method !== '0' && p.method !== '1') return { msg: '支付方式不正确' }
+  const order = db.prepare('select no, total as amount, paid from orders where id = ? and form_id = ? and customer = ?')
+  const ret = db.prepare('select no, amount, paid from scan_docs where id = ? and form_id = ? and customer = ?')
+  return allOrNothing(db, (refuse) => {
+    let net = Big(0)
+    const seen = new Set<string>()
+    const lines: Array<[string, string]> = []
+    for (const [target, amount] of p.items) {
+      const isReturn = /^R\d{1,15}$/.test(target)
+      const d = (isReturn ? ret.get(target.slice(1), s.returns, p.customer)
+        : /^\d{1,15}$/.test(target) ? order.get(target, s.orders, p.customer) : undefined) as { no: string; amount: string; paid: string } | undefined
+      if (!d) return refuse(`单据不存在：${target}`)
+      if (seen.has(target)) refuse(`单据重复：${d.no}`)
+      seen.add(target)
+      const value = isReturn ? (amount.startsWith('-') ? amount.slice(1) : '') : amount
+      if (!isDecimal(value) || Big(value).eq(0)) refuse(`金额不正确：${amount}`)
+      if (Big(value).gt(Big(d.amount).minus(d.paid))) refuse(`支付金额超过未付金额：${d.no}`)
+      const paid = Big(d.paid).plus(value).toFixed()
+      if (isReturn) db.prepare('update scan_docs set paid = ? where id = ?').run(paid, target.slice(1))
+      else db.prepare('update orders set paid = ? where id = ?').run(paid, target)
+      net = isReturn ? net.minus(value) : net.plus(value)
+      lines.push([target, isReturn ? Big(value).neg().toFixed() : plain(value)])
+    }
+    if (p.method === '1') {
+      const b = db.prepare('select balance from prepayments where customer = ? and side = ?').get(p.customer, p.side) as { balance: string } | undefined
+      const left = Big(b?.balance ?? '0').minus(net)
+      if (left.lt(0)) refuse('预付款余额不足')
+      db.prepare(`insert into prepayments (customer, side, balance) values (?, ?, ?)
+          on conflict (customer, side) do update set balance = excluded.balance`).run(p.customer, p.side, left.toFixed())
+    }
+    const no = nextDocNumber(db, 'pay_docs', form)
+    const payId = nextDocumentId(db)
+    db.prepare(`insert into pay_docs (id, form_id, no, day, customer, method, account, amount, created_by)
+        values (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(payId, form, no, p.day, p.customer, p.method, p.account, net.toFixed(), p.userId)
+    const ins = db.prepare('insert into pay_doc_lines (pay_id, ord, target, amount) values (?, ?, ?, ?)')
+    lines.forEach(([target, amount], i) => ins.run(payId, i, target, amount))
+    return { no }
+  })
+}
+
+// ---- the generic list of these documents ----
+
+/** The documents behind a list form: where they are kept and the SQL of each list field. */
+interface DocTable { from: string; cols: Record<string, string> }
+const STOCK_DOCS: DocTable = {
+  from: `from scan_docs d left join orders o on o.id = d.order_id left join customers c on c.id = d.customer
+    left join warehouses w on w.id = d.warehouse left join employees e on e.id = d.created_by`,
+  cols: {
+    ck00102: 'd.no', ck00103: 'd.day', ck00104: "coalesce(o.no, '')", ck00105: "coalesce(c.st00902, '')",
+    ck00106: "coalesce(w.name, '')", ck00107: 'd.amount', ck00108: "coalesce(e.name, d.created_by)",
+  },
+}
+const PAY_DOCS: DocTable = {
+  from: `from pay_docs d left join customers c on c.id = d.customer left join accounts a on a.id = d.account
+    left join employees e on e.id = d.created_by`,
+  cols: {
+    sk00102: 'd.no', sk00103: 'd.day', sk00104: "coalesce(c.st00902, '')", sk00105: 'd.method', sk00106: "coalesce(a.name, '')",
+    sk00107: 'd.amount', sk00108: "coalesce(e.name, d.created_by)",
+  },
+}
+const docTable = (formId: string): DocTable | undefined =>
+  (Object.values(SCAN_FORMS).includes(formId) ? STOCK_DOCS : Object.values(PAY_FORMS).includes(formId) ? PAY_DOCS : undefined)
+const DOC_TITLE = `d.no || case when coalesce(c.st00902, '') = '' then '' else ' ' || c.st00902 end`
+
+/** One page of a document form's list: rows [id, title, ...columns], newest first, and how many match. */
+export function scanDocListPage(db: Db, list: ListForm, q: ListQuery, page: number, size: number): { total: number; rows: string[][] } {
+  const d = docTable(list.id)
+  if (!d) return { total: 0, rows: [] }
+  const t: ListTable = {
+    from: d.from, id: 'd.id', title: DOC_TITLE, col: (field) => ({ sql: Object.hasOwn(d.cols, field) ? d.cols[field] : "''", params: [] }),
+  }
+  const cond = listWhere(list, q, t.col, { sql: 'd.form_id = ?', params: [list.id] }, [{ sql: DOC_TITLE, params: [] }], false)
+  return listPage(db, list, t, cond, page, size)
+}
+
+// ---- the goods list of the phones' goods cache ----
+
+/** Every goods item as [bs00201, bs00202, bs00203, bs00205 (its specification), bs00206, bs00207, bs00219]. */
+export function goodsCacheRows(db: Db): string[][] {
+  const rows = db.prepare(`select bs00201, bs00202, bs00203, coalesce(json_extract(data, '$.bs00204'), '') as s,
+      coalesce(json_extract(data, '$.bs00206'), '') as a, coalesce(json_extract(data, '$.bs00207'), '') as b,
+      coalesce(json_extract(data, '$.bs00219'), '') as c from goods order by bs00201`).all() as Array<Record<string, unknown>>
+  return rows.map((r) => [r.bs00201, r.bs00202, r.bs00203, r.s, r.a, r.b, r.c].map((v) => String(v)))
+}
+
+// ---- demo data of scanning ----
+
+/** Sets what is left open on an order's line (at most its quantity); the stock stays as it is. */
+export function setOpen(db: Db, orderId: number, ord: number, open: string): void {
+  const units = open === '0' ? 0 : qtyUnits(open)
+  if (units === undefined) throw new Error(`not a quantity: ${open}`)
+  db.prepare('update order_lines set done = max(0, qty - ?) where order_id = ? and ord = ?').run(units, orderId, ord)
+}
+
+/** One stock-in or stock-out document per order for what its lines have booked, dated on the order's day. */
+export function addBookedDocs(db: Db, userId: string): void {
+  const orders = db.prepare(`select o.id, o.form_id, o.day, o.customer, o.warehouse from orders o
+      where exists (select 1 from order_lines l where l.order_id = o.id and l.done > 0) order by o.id`).all() as
+    Array<{ id: number; form_id: string; day: string; customer: string; warehouse: string }>
+  const lines = db.prepare('select id, goods, done, price from order_lines where order_id = ? and done > 0 order by ord')
+  const ins = db.prepare('insert into scan_doc_lines (doc_id, ord, line_id, goods, qty, amount) values (?, ?, ?, ?, ?, ?)')
+  for (const o of orders) {
+    const form = o.form_id === '12003' ? '12005' : '12017'
+    const ls = (lines.all(o.id) as Array<{ id: number; goods: string; done: number; price: string }>)
+      .map((l) => ({ ...l, amount: Big(unitsText(l.done)).times(l.price).toFixed() }))
+    const total = ls.reduce((t, l) => t.plus(l.amount), Big(0)).toFixed()
+    const docId = addScanDoc(db, { form, no: nextDocNumber(db, 'scan_docs', form), day: o.day, order: o.id, customer: o.customer, warehouse: o.warehouse, amount: total, by: userId })
+    ls.forEach((l, i) => ins.run(docId, i, l.id, l.goods, l.done, l.amount))
+  }
+}
+
+/** The line id at a position of an order. */
+export const lineAt = (db: Db, orderId: number, ord: number): string | undefined =>
+  (db.prepare('select cast(id as text) as id from order_lines where order_id = ? and ord = ?').get(orderId, ord) as { id: string } | undefined)?.id

@@ -31,6 +31,8 @@ export function ensurePickerTables(db: Db): void {
     create table if not exists batches (id integer primary key, goods text not null, warehouse text not null, pihao text not null,
       qty real not null, made text not null, expires text not null);
     create table if not exists sel_lists (id text primary key, def text not null);`)
+  // lower() of SQLite knows only ASCII letters; a keyword matches "Φ" and "φ" alike
+  db.function('sel_lower', { deterministic: true }, (v: unknown) => (v === null || v === undefined ? '' : String(v)).toLowerCase())
 }
 
 // ---- records offered by the record picker ----
@@ -183,6 +185,18 @@ export function batchPage(db: Db, goods: string, warehouse: string, keyword: str
     .all(goods, warehouse, warehouse, keyword, like(keyword), PICK_PAGE, page * PICK_PAGE) as PickRow[]
 }
 
+/** A batch of a goods item in a warehouse; undefined when that warehouse holds no such batch. */
+export function findBatch(db: Db, goods: string, warehouse: string, pihao: string): { made: string; expires: string } | undefined {
+  return db.prepare('select made, expires from batches where goods = ? and warehouse = ? and pihao = ? limit 1')
+    .get(goods, warehouse, pihao) as { made: string; expires: string } | undefined
+}
+
+/** Every field of one goods item as text; undefined when there is no such item. */
+export function goodsItem(db: Db, id: string): Record<string, string> | undefined {
+  const r = db.prepare('select data from goods where bs00201 = ?').get(id) as { data: string } | undefined
+  return r ? (JSON.parse(r.data) as Record<string, string>) : undefined
+}
+
 // ---- selection lists ----
 
 export function addSelList(db: Db, l: SelList): void {
@@ -195,20 +209,37 @@ export function selList(db: Db, id: string): SelList | undefined {
 
 type Row = Record<string, string>
 
-/** Every row of a list's source, each with all the list's fields as text. */
-function sourceRows(db: Db, l: SelList): Row[] {
-  if (l.source === 'goods') {
-    return (db.prepare('select bs00201, bs00202, bs00203, data from goods order by bs00201').all() as Array<Row & { data: string }>)
-      .map(({ data, ...r }) => ({ ...(JSON.parse(data) as Row), ...r }))
-  }
-  if (l.source === 'stock') {
-    return db.prepare(`select cast(b.id as text) as bs00901, b.goods as bs00902, b.warehouse as bs00903, b.pihao as bs00913,
-        coalesce(g.bs00203, '') as bs00203, coalesce(w.name, '') as ps00402, cast(b.qty as text) as bs00905, b.made as bs00914
-      from batches b left join goods g on g.bs00201 = b.goods left join warehouses w on w.id = b.warehouse
-      order by b.goods, b.pihao`).all() as Row[]
-  }
-  return db.prepare(`select id as st00901, st00902, st00903, st00904, st00907, st00908, st00919 from customers
-    order by cast(id as integer)`).all() as Row[]
+/**
+ * The rows of a list's source as one query: `fields` its columns by list field, `data` the JSON of
+ * further fields (which the columns override), `order` the order of its rows.
+ */
+interface SelSource { sql: string; fields: string[]; data: boolean; order: string }
+const SEL_SOURCES: Record<SelList['source'], SelSource> = {
+  goods: { sql: 'select bs00201, bs00202, bs00203, data from goods', fields: ['bs00201', 'bs00202', 'bs00203'], data: true, order: 'bs00201' },
+  stock: {
+    sql: `select cast(b.id as text) as bs00901, b.goods as bs00902, b.warehouse as bs00903, b.pihao as bs00913,
+        coalesce(g.bs00203, '') as bs00203, coalesce(w.name, '') as ps00402, cast(b.qty as text) as bs00905, b.made as bs00914, b.id as ord
+      from batches b left join goods g on g.bs00201 = b.goods left join warehouses w on w.id = b.warehouse`,
+    fields: ['bs00901', 'bs00902', 'bs00903', 'bs00913', 'bs00203', 'ps00402', 'bs00905', 'bs00914'], data: false, order: 'bs00902, bs00913, ord',
+  },
+  customers: {
+    sql: 'select id as st00901, st00902, st00903, st00904, st00907, st00908, st00919 from customers',
+    fields: ['st00901', 'st00902', 'st00903', 'st00904', 'st00907', 'st00908', 'st00919'], data: false, order: 'cast(st00901 as integer)',
+  },
+}
+
+/** The SQL of a field of a source's row: its column, its value in the JSON of further fields, or '' when it has none. */
+function fieldSql(src: SelSource, field: string): { sql: string; params: string[] } {
+  if (src.fields.includes(field)) return { sql: field, params: [] }
+  return src.data ? { sql: "coalesce(json_extract(data, ?), '')", params: [`$.${field}`] } : { sql: "''", params: [] }
+}
+
+/** A source row as the list's fields: every column, and the further fields of its JSON under them. */
+function readRow(src: SelSource, r: Record<string, unknown>): Row {
+  const { data, ...own } = r
+  const row = (src.data ? JSON.parse(String(data)) : {}) as Row
+  for (const f of src.fields) row[f] = own[f] as string
+  return row
 }
 
 /** A mapping item: the member a chosen row delivers, and the list field it takes (or "keyid"). */
@@ -298,15 +329,29 @@ export function readQuery(db: Db, p: { resql: string; sqlcomon: string; keylike:
 
 /** One page of a selection: the rows matching the conditions and keyword, with the mapped members. */
 export function selectionPage(db: Db, q: Query, keyword: string, page: number, size: number): { total: number; rows: Row[] } {
-  const kw = keyword.toLowerCase()
-  const all = sourceRows(db, q.list).filter((r) =>
-    q.conds.every((f, i) => (r[f] ?? '') === q.values[i]) &&
-    (kw === '' || q.list.search.some((f) => (r[f] ?? '').toLowerCase().includes(kw))))
-  const rows = all.slice(page * size, page * size + size).map((r) => {
+  const src = SEL_SOURCES[q.list.source]
+  const where: Array<{ sql: string; params: unknown[] }> = q.conds.map((f, i) => {
+    const x = fieldSql(src, f)
+    return { sql: `${x.sql} = ?`, params: [...x.params, q.values[i]] }
+  })
+  if (keyword !== '') {
+    const any = q.list.search.map((f) => {
+      const x = fieldSql(src, f)
+      return { sql: `instr(sel_lower(${x.sql}), ?) > 0`, params: [...x.params, keyword.toLowerCase()] }
+    })
+    where.push({ sql: any.length ? any.map((a) => a.sql).join(' or ') : '0', params: any.flatMap((a) => a.params) })
+  }
+  const from = `from (${src.sql})${where.length ? ` where ${where.map((w) => `(${w.sql})`).join(' and ')}` : ''}`
+  const params = where.flatMap((w) => w.params)
+  const { n } = db.prepare(`select count(*) as n ${from}`).get(...params) as { n: number }
+  const found = n <= page * size ? [] : db.prepare(`select * ${from} order by ${src.order} limit ? offset ?`)
+    .all(...params, size, page * size) as Array<Record<string, unknown>>
+  const rows = found.map((f) => {
+    const r = readRow(src, f)
     const out = Object.create(null) as Row
     for (const col of q.list.columns) out[col.field] = r[col.field] ?? ''
     for (const m of q.mapping) out[m.name] = m.from === 'keyid' ? (r[q.list.keyid] ?? '') : (r[m.from] ?? '')
     return out
   })
-  return { total: all.length, rows }
+  return { total: n, rows }
 }

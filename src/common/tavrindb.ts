@@ -13,6 +13,7 @@ export const TABLES = {
   emaillist: ['id', 'title', 'fromper', 'time'],
   sdpz010: ['id', 'str'],
   sdpz199: ['id', 'title'],
+  sdbs002: ['bs00201', 'bs00202', 'bs00203', 'bs00205', 'bs00206', 'bs00207', 'bs00219'],
 } as const satisfies Record<string, readonly string[]>
 
 export type TableName = keyof typeof TABLES
@@ -71,6 +72,8 @@ const MAX_PARAMS = 999
 export interface BulkOptions {
   /** first delete the rows whose id is among the ids about to be inserted (column `id` must be given) */
   replaceIds?: boolean
+  /** as replaceIds for the key column named here, and of rows with the same key only the last is inserted */
+  replaceBy?: string
 }
 
 /** The statements of a bulk insert: identical rows once, in chunks that stay within the binding limits. */
@@ -87,13 +90,18 @@ export function bulkStatements(table: TableName, columns: readonly string[], row
     unique.push(vals)
   }
   const out: Statement[] = []
-  if (opts.replaceIds) {
-    const at = columns.indexOf('id')
-    if (at < 0) throw new Error('replaceIds needs the id column')
+  const key = opts.replaceBy ?? (opts.replaceIds ? 'id' : undefined)
+  if (key !== undefined) {
+    const at = columns.indexOf(key)
+    if (at < 0) throw new Error(`replacing needs the ${key} column`)
+    if (opts.replaceBy !== undefined) {
+      const last = new Map(unique.map((r, i) => [r[at], i]))
+      unique.splice(0, unique.length, ...unique.filter((r, i) => last.get(r[at]) === i))
+    }
     const ids = [...new Set(unique.map((r) => r[at]))]
     for (let i = 0; i < ids.length; i += MAX_PARAMS) {
       const part = ids.slice(i, i + MAX_PARAMS)
-      out.push({ sql: `DELETE FROM ${table} WHERE id IN (${part.map(() => '?').join(', ')})`, params: part })
+      out.push({ sql: `DELETE FROM ${table} WHERE ${key} IN (${part.map(() => '?').join(', ')})`, params: part })
     }
   }
   const perChunk = Math.max(1, Math.floor(MAX_PARAMS / columns.length))

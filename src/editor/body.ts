@@ -1,24 +1,16 @@
-// What both editor bodies do with their master fields: the date picker's answers, a record
+// What the editor bodies and the order body do with their master fields: the date picker's answers, a record
 // picker's choice, and the source record a new document starts from.
 import type { Ref } from 'vue'
 import { send } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 import { dateField } from '@/common/datefield'
-import { elementOf, writeElement, type Field, type Kind } from './fields'
+import { elementOf, fieldValues, writeElement, type Field, type Kind } from './fields'
 import { readSource, sourceRequest, type SourceAnswer } from './requests'
 
 type Own = <T>(p: Promise<T>) => Promise<T>
 
 /** Date fields: the picked date goes into the value of the field tapped last. */
-export function fieldDates(fields: Ref<Field[]>, own: Own) {
-  return dateField({
-    get: (id) => fields.value.find((f) => f.d.id === id)?.value,
-    set: (id, t) => {
-      const f = fields.value.find((x) => x.d.id === id)
-      if (f) f.value = t
-    },
-  }, { own })
-}
+export const fieldDates = (fields: Ref<Field[]>, own: Own) => dateField(fieldValues(() => fields.value), { own })
 
 /** A choice of the record picker: the key into the field, the name into its name box; true when linked values are to come. */
 export function setPicked(fields: Field[], id: string, cid: string, cval: string, cname: string, about: string): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { drawFields, fillFields, readDescriptor } from './fields'
-import { addRequest, legacyBar, readAdd, readLegacyRecord, readPlainLinked, valueList } from './legacy'
+import { addRequest, legacyBar, readAdd, readLegacyRecord, valueList } from './legacy'
 
 const LAYOUT = [
   { id: 'bs03102', text: '单号', type: 'TextBox' }, { id: 'bs03103', text: '拜访日期', type: 'DataTime' },
@@ -81,12 +81,6 @@ describe('the record answer', () => {
   ])('%s: no lines, the audit block as it came', (answer, want) => expect(readLegacyRecord(answer)).toEqual(want))
 
   test.each([['[]'], ['x'], ['{}']])('%j is no record', (answer) => expect(readLegacyRecord(answer)).toBeUndefined())
-
-  test.each([
-    ['[{"bs03106":"示范路1号"}]', { bs03106: '示范路1号' }],
-    ['[]', undefined],
-    ['{"detail":[{"a":1}]}', undefined],
-  ])('linked values %s', (answer, want) => expect(readPlainLinked(answer)).toEqual(want))
 })
 
 describe('the tab bars', () => {

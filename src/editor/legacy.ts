@@ -48,22 +48,6 @@ export const legacyDetailRequest = (login: Login, formid: string, keyid: string)
 
 export const legacyNewRequest = (login: Login, formid: string): Req => autocodeRequest(login, formid)
 
-/** The linked values of a pick, answered as a plain array: no `aboutid`, no `oldfid`. */
-export const legacyLinkedRequest = (login: Login, keyid: string, spec: string, formid: string): Req => ({
-  handler: 'jqurysel.ashx',
-  params: [
-    ['type', 'getabout'], ['keyid', keyid], ['con', L(login, 'con')],
-    ['cval', spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')], ['formid', formid],
-  ],
-})
-
-/** Row 0 of a plain linked-values answer; undefined for "[]" or anything else. */
-export function readPlainLinked(answer: string): Record<string, unknown> | undefined {
-  const v = parseJson(answer)
-  if (!Array.isArray(v) || v.length === 0) return undefined
-  return isRecord(v[0]) ? v[0] : {}
-}
-
 // ---- the record ----
 
 export interface LegacyCard { title: string; lines: Array<{ caption: string; cell: string }> }

@@ -2,10 +2,12 @@
 // as cards, and the line editor's working copy. Totals go to the master through `onTotals`.
 import { reactive, toRaw } from 'vue'
 import { text } from '@/common/request'
+import { decNumber, sum } from '@/common/decimal'
 import {
   ALL, blankLine, colourColumn, dosum, editorRows, initfields, linesJson, normalise, readListset, serialField, totals,
   typedValue, type Column, type EditorRow, type Line, type ListSet, type Roles,
 } from './lines'
+import { matchLine, type ScanFields } from './picks'
 import type { LinesBlock } from './requests'
 
 export interface Card {
@@ -149,16 +151,98 @@ export function createLineStore(o: LineStoreOptions) {
     recompute()
   }
 
-  /** Sets the current cell of a stored line, as given. */
-  function updateval(value: string): void {
-    const c = s.cards[s.current.pos]
-    const col = s.config.columns[s.current.col]
-    if (!c || !col) return
-    const line = { ...toRaw(c.line), [col.field]: value }
-    if (mentions(col.field)) run(line, col.field)
+  /** Sets one field of a stored line (and any other values given with it), then its formulas and the totals. */
+  function setCell(pos: number, field: string, value: unknown, also: Line = {}): void {
+    const c = s.cards[pos]
+    if (!c) return
+    const line = { ...toRaw(c.line), ...also, [field]: value }
+    if (mentions(field)) run(line, field)
     normalise(line, s.config.columns)
     c.line = line
     recompute()
+  }
+
+  /** Sets the current cell of a stored line, as given. */
+  function updateval(value: string): void {
+    const col = s.config.columns[s.current.col]
+    if (col) setCell(s.current.pos, col.field, value)
+  }
+
+  /** Quantity and discount 1, where the form has them. */
+  function unit(line: Line): void {
+    if (s.roles.qtyField) line[s.roles.qtyField] = 1
+    if (s.roles.zhekou) line[s.roles.zhekou] = 1
+  }
+
+  /**
+   * New lines from chosen rows, in order: each a copy of the template with the row's values of the
+   * mapped names, quantity and discount 1, its prices, every formula and a new key; then the totals.
+   */
+  function addRows(rows: Line[], names: string[], price: (line: Line, row: Line) => void): void {
+    const made = rows.map((row) => {
+      const line: Line = s.template ? { ...toRaw(s.template) } : {}
+      for (const n of names) line[n] = row[n] ?? ''
+      unit(line)
+      price(line, row)
+      run(line, ALL)
+      if (s.config.listid) line[s.config.listid] = o.guid()
+      return line
+    })
+    baselist(made, false)
+    recompute()
+  }
+
+  /** A row picked for a column into the working copy: the mapped values, quantity and discount 1, every formula. */
+  function pickInto(row: Line, names: string[]): void {
+    const copy = s.editor.copy
+    for (const n of names) copy[n] = row[n] ?? ''
+    unit(copy)
+    run(copy, ALL)
+  }
+
+  /** A batch into the working copy; where the lines have serial numbers, they start again from one piece. */
+  function takeBatch(field: string, pihao: string, selval: string): void {
+    const copy = s.editor.copy
+    copy[field] = pihao
+    if (!s.serial) return
+    if (o.formId === '12015') {
+      const [made = '', expires = ''] = selval.split(',')
+      copy.bs01616 = made
+      copy.bs01617 = expires
+    }
+    copy[s.serial] = ''
+    takeQty(copy, 1)
+  }
+
+  /** Serial numbers and their quantity into the working copy. */
+  function takeSerials(field: string, serials: string, qty: number): void {
+    s.editor.copy[field] = serials
+    takeQty(s.editor.copy, qty)
+  }
+
+  function takeQty(line: Line, qty: number): void {
+    const q = s.roles.qtyField
+    if (q) line[q] = qty
+    run(line, q)
+  }
+
+  /**
+   * A scanned answer: its first row adds its quantity to the first line of the same product and
+   * batch (and, with serials, its serial); without one, every row is appended as it came.
+   */
+  function mergeScan(rows: Line[], f: ScanFields): void {
+    const row = rows[0]
+    if (!row) return
+    const pos = matchLine(lines(), row, f)
+    if (pos < 0) {
+      baselist(rows, false)
+      recompute()
+      return
+    }
+    const line = s.cards[pos].line
+    const more: Line = f.serial ? { [f.serial]: `${text(line[f.serial])},${text(row[f.serial])}` } : {}
+    s.current = { pos, col: s.config.columns.findIndex((c) => c.field === f.qty) }
+    setCell(pos, f.qty, decNumber(sum([line[f.qty], row[f.qty]])), more)
   }
 
   /** Runs every formula on every line (re-pricing) and recomputes the totals. */
@@ -176,6 +260,7 @@ export function createLineStore(o: LineStoreOptions) {
   return {
     state: s, take, baselist, getlistdata, clear, editdatalist, openLine, openBlank, getbs, tick, addcart, closefr,
     delul, updateval, rerun, recompute, json: () => linesJson(lines()), lines,
+    addRows, pickInto, takeBatch, takeSerials, mergeScan,
   }
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { LoginInfo } from '@/common/login'
-import { auditBar, gettimestr, linkedRequest, readLinked, readNew, readRecord, readSave, saveRequest } from './requests'
+import {
+  auditBar, gettimestr, legacyLinkedRequest, linkedRequest, readLegacyLinked, readLinked, readNew, readRecord, readSave, saveRequest,
+} from './requests'
 
 const LOGIN = { con: 'C1', userId: 'u1', logId: 'l1', djpow: 'd' } as LoginInfo
 
@@ -76,4 +78,14 @@ describe('linked values', () => {
     expect(readLinked('[]', '12003')).toBeUndefined()
     expect(readLinked('[{"a":"1"}]', '12003')).toBeUndefined()
   })
+  test('the legacy editor and order entry send neither field nor form of their own and read the plain array', () => {
+    expect(legacyLinkedRequest(LOGIN, 'K1', 'a=b+', '00109').params).toEqual([
+      ['type', 'getabout'], ['keyid', 'K1'], ['con', 'C1'], ['cval', 'a%3Db%2B'], ['formid', '00109'],
+    ])
+  })
+  test.each([
+    ['[{"bs03106":"示范路1号"}]', { bs03106: '示范路1号' }],
+    ['[]', undefined],
+    ['{"detail":[{"a":1}]}', undefined],
+  ])('plain linked values %s', (answer, want) => expect(readLegacyLinked(answer)).toEqual(want))
 })

@@ -95,24 +95,24 @@ export function readSource(answer: string): SourceAnswer | undefined {
 /** the picked forms whose answer brings the record's lines too */
 export const WITH_LINES = ['1200302', '12003', '12015', '0250603']
 
+/** "+" and "=" of a linked-field specification travel as %2B and %3D */
+const specText = (spec: string) => spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')
+
 export const linkedRequest = (login: Login, field: string, oldfid: string, keyid: string, spec: string, formid: string): Req => ({
   handler: 'jqurysel.ashx',
   params: [
-    ['type', 'getabout'], ['aboutid', field], ['oldfid', oldfid], ['keyid', keyid], ['con', L(login, 'con')],
-    ['cval', spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')], ['formid', formid],
-  ],
-})
-
-/** The older screens' linked-values request: no field and no form of the asking document. */
-export const legacyLinkedRequest = (login: Login, keyid: string, spec: string, formid: string): Req => ({
-  handler: 'jqurysel.ashx',
-  params: [
-    ['type', 'getabout'], ['keyid', keyid], ['con', L(login, 'con')], ['cval', spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')],
+    ['type', 'getabout'], ['aboutid', field], ['oldfid', oldfid], ['keyid', keyid], ['con', L(login, 'con')], ['cval', specText(spec)],
     ['formid', formid],
   ],
 })
 
-/** The older screens read the plain array form only: row 0 holds the values; undefined for "[]" or anything else. */
+/** The legacy editor's and order entry's linked-values request: no field and no form of the asking document. */
+export const legacyLinkedRequest = (login: Login, keyid: string, spec: string, formid: string): Req => ({
+  handler: 'jqurysel.ashx',
+  params: [['type', 'getabout'], ['keyid', keyid], ['con', L(login, 'con')], ['cval', specText(spec)], ['formid', formid]],
+})
+
+/** They read the plain array form only: row 0 holds the values; undefined for "[]" or anything else. */
 export function readLegacyLinked(answer: string): Record<string, unknown> | undefined {
   const v = parseJson(answer)
   return Array.isArray(v) && isRecord(v[0]) ? v[0] : undefined

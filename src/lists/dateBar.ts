@@ -9,6 +9,8 @@ import { searchWhere } from '@/common/conditions'
 export interface DateBarOptions {
   /** the box at start: "3" (最近一月, start a month back) or "8" (全部, start today) */
   preset: '3' | '8'
+  /** the range starts on (the order choice); otherwise it stays off until a preset is chosen */
+  startsOn?: boolean
   /** drops a picker answer once the page is gone */
   own: <T>(p: Promise<T>) => Promise<T>
   /** after a date was picked */
@@ -24,8 +26,9 @@ export function useDateBar(o: DateBarOptions) {
     { own: o.own, picked: () => o.picked?.() },
   )
 
-  /** The texts when the page is ready; the range stays off. */
+  /** The texts when the page is ready; the range stays off unless it starts on. */
   function begin() {
+    dates.on = o.startsOn === true
     const now = new Date(platform().clock.now())
     dates.end = TimeToStr(now)
     dates.start = o.preset === '3' ? TimeToStr(presetStart('3', now)) : dates.end

@@ -8,7 +8,7 @@ const stub = () => Promise.resolve({ render: () => null })
 function setup(formId: string, name = `list${formId}`) {
   const p = fakePlatform()
   p.prefs.set('formIdNow', formId)
-  setPageRegistry({ detailnew: stub, 'autocode/ddsel': stub, index: stub })
+  setPageRegistry({ detailnew: stub, '12025': stub, 'autocode/ddsel': stub, index: stub })
   mountScreen(win, { win: name })
   const body = spyScreen(name, 'content')
   return { p, body }
@@ -64,8 +64,7 @@ describe('generic list window', () => {
     await flush()
     await tab('新增')
     expect([p.prefs.get('keyIdNow'), p.prefs.get('pagename'), p.prefs.get('nowscan')]).toEqual(['', `detail${form}`, undefined])
-    // the page 12025 is not part of the app, so nothing opens for it
-    expect(state.wins.at(-1)?.name).toBe(page === 'detailnew' ? `detail${form}` : `list${form}`)
+    expect(state.wins.at(-1)).toMatchObject({ name: `detail${form}`, page })
   })
 
   test('search, scan, filter and next page reach the body with the text unchanged', async () => {

@@ -13,4 +13,6 @@ export const pages: PageMap = {
   addkehu_content: () => import('./addkehu_content.vue'),
   selectedpihao: () => import('./selectedpihao.vue'),
   selectedpihao_content: () => import('./selectedpihao_content.vue'),
+  sellistPihaoxulie: () => import('./sellistPihaoxulie.vue'),
+  sellistPihaoxulie_content: () => import('./sellistPihaoxulie_content.vue'),
 }

@@ -1,6 +1,8 @@
 // Helpers of the maintenance screen tests.
 import { fakePlatform, scripted, type Answer } from '@/runtime/testing'
 
+export { held } from '@/runtime/testing'
+
 export const LOGIN = { loginfo: JSON.stringify([{ con: 'c1', userId: 'u7', logId: 'wang', logName: '王工' }]), con: 'c1', userId: 'u7', uname: '王工' }
 
 /** A platform with scripted answers, the login keys and the given keys; a fixed clock on 2024-03-15. */
@@ -9,13 +11,6 @@ export function phone(script: Record<string, Answer | Answer[]>, keys: Record<st
   p.clock.now = () => new Date(2024, 2, 15, 10, 0, 0).getTime()
   for (const [k, v] of Object.entries({ ...LOGIN, ...keys })) p.prefs.set(k, v)
   return p
-}
-
-/** An answer that waits until the test lets it go. */
-export function held() {
-  let release: (text: string) => void = () => undefined
-  const answer = () => new Promise<string>((r) => { release = r })
-  return { answer, release: (t: string) => release(t) }
 }
 
 export const table = (data: Array<Record<string, unknown>>, colname: string[][] = [['bs06102', '设备编号'], ['bs06103', '设备名称']]) =>

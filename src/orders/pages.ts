@@ -1,5 +1,6 @@
 // Pages of this folder by the names screens open them with.
 import type { PageMap } from '@/runtime/windows'
+import { pages as autocode } from './autocode/pages'
 
 export const pages: PageMap = {
   ddlist: () => import('./ddlist.vue'),
@@ -12,4 +13,5 @@ export const pages: PageMap = {
   fahuo_content: () => import('./fahuo_content.vue'),
   cangkulist: () => import('./cangkulist.vue'),
   cangku_content: () => import('./cangku_content.vue'),
+  ...autocode,
 }

@@ -213,6 +213,13 @@ export async function flush(): Promise<void> {
   await flushPromises()
 }
 
+/** An answer that waits until the test lets it go. */
+export function held() {
+  let release: (text: string) => void = () => undefined
+  const answer = () => new Promise<string>((r) => { release = r })
+  return { answer, release: (t: string) => release(t) }
+}
+
 /** Records the operations run in a screen that the test stands in for. */
 export function spyScreen(win: string, frame?: string) {
   const calls: Array<{ op: string; args: string[] }> = []

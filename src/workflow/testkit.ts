@@ -2,6 +2,8 @@
 import { fakePlatform, scripted, type Answer } from '@/runtime/testing'
 import { setPageRegistry, state } from '@/runtime/windows'
 
+export { held } from '@/runtime/testing'
+
 export const ME = { con: 'C1', userId: 'zhangsan', logId: 'L1', userName: '张三', projectid: 'P9' }
 /** 2024-03-31 10:00, a day whose month back is 2 March (a leap year) */
 export const NOW = new Date(2024, 2, 31, 10, 0, 0)
@@ -18,13 +20,6 @@ export function phone(script: Record<string, Answer | Answer[]>, keys: Record<st
   for (const [k, v] of Object.entries(keys)) p.prefs.set(k, v)
   setPageRegistry(Object.fromEntries(PAGES.map((n) => [n, stub])))
   return p
-}
-
-/** An answer that waits until the test lets it go. */
-export function held() {
-  let release: (text: string) => void = () => undefined
-  const answer = () => new Promise<string>((r) => { release = r })
-  return { answer, release: (t: string) => release(t) }
 }
 
 /** windows opened after the screen under test: name, page and options */

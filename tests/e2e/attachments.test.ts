@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginKeys, texts, useApp, win } from './harness'
+import { field, openRecord, tab } from './editorkit'
 
 const t = useApp()
 const ZHANGSAN = ['zhangsan', '123456'] as const
@@ -14,21 +15,13 @@ async function answer(page: Page): Promise<string> {
   await box(page).waitFor({ state: 'hidden' })
   return text
 }
-/** a work item id of zhangsan's desk by its title */
-async function itemId(title: string): Promise<string> {
-  const { loginfo } = await keys(ZHANGSAN)
-  const con = (JSON.parse(loginfo) as Array<{ con: string }>)[0].con
-  const r = await t.srv.server.inject({ url: '/Json/oaflow.ashx', query: { btntype: 'getlist', con, itype: '0', tfrom: '' } })
-  return (JSON.parse(r.body) as Array<Record<string, string>>).find((i) => i.pz04302 === title)!.pz04301
-}
 
 describe('the attachment centre', () => {
-  // waits for the editor: the same steps from an editor record's 附件 once the editor has landed
-  test('from a work item\'s 附件: upload a picture with progress, download and open the pdf and the txt, stop a download', async () => {
-    const id = await itemId('采购审批 CG2403')
-    const page = await t.open({ page: 'details', params: { oaid: id }, keys: await keys(ZHANGSAN) })
-    await win(page, 'details').locator('.wf-value', { hasText: '采购审批 CG2403' }).waitFor()
-    await win(page, 'details').locator('.van-tabbar-item', { hasText: '附件' }).click()
+  test('from an editor record\'s 附件: upload a picture with progress, download and open the pdf and the txt, stop a download', async () => {
+    const page = await openRecord(t, await keys(ZHANGSAN), '1200502', '3')
+    const ed = win(page, 'detail1200502')
+    await expect.poll(() => field(ed, 'bs00502').inputValue()).toBe('CG2403')
+    await tab(ed, '附件')
     const centre = win(page, 'fujian')
     const row = (name: string) => centre.locator('.fj-row', { hasText: name })
     await row('采购合同 CG2403.pdf').waitFor()

@@ -2,17 +2,15 @@
 // save, reopen, edit, audit, un-audit, delete; a seeded order's lines; a requisition from its task.
 import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { appUrl, texts, useApp, win } from './harness'
-import { body, confirm, field, loginKeys as login, tab, tabs, toast } from './editorkit'
+import { appUrl, getKey, texts, useApp, win } from './harness'
+import { addFromList, body, confirm, field, loginKeys as login, openRecord as open, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
 const loginKeys = (userid?: string, userpwd?: string) => login(t.srv, userid, userpwd)
 const cell = (w: Locator, id: string) => body(w).locator(`.ele-row[data-field="${id}"] input`)
 const cards = (w: Locator) => body(w).locator('.elc')
-/** an editor opened straight on a record, as the details of a work item open it */
-const openRecord = async (keys: Record<string, string>, form: string, id: string) =>
-  t.open({ page: 'detailnew', win: `detail${form}`, keys: { ...keys, formIdNow: form, keyIdNow: id, pagename: `detail${form}` } })
+const openRecord = (keys: Record<string, string>, form: string, id: string) => open(t, keys, form, id)
 
 async function addLine(ed: Locator, name: string, qty: string, price: string) {
   await ed.locator('.dn-add button').click()
@@ -25,11 +23,7 @@ async function addLine(ed: Locator, name: string, qty: string, price: string) {
 describe('a purchase order typed by hand', () => {
   test('新增, pick a supplier, add lines, save, find it in the list, reopen, edit, audit, un-audit, delete', async () => {
     const keys = await loginKeys()
-    const page = await t.open({ page: 'list', win: 'list1200502', keys: { ...keys, formIdNow: '1200502' } })
-    const list = win(page, 'list1200502')
-    await list.locator('.lcard').first().waitFor()
-    await tab(list, '新增')
-    const ed = win(page, 'detail1200502')
+    const { page, list, ed } = await addFromList(t, keys, '1200502')
     await expect.poll(() => field(ed, 'bs00502').inputValue()).toBe('CG2424')
     expect(await tabs(ed)).toEqual(['首页', '', '', '保存'])
 
@@ -49,6 +43,7 @@ describe('a purchase order typed by hand', () => {
     await confirm(page)
     await toast(page, '保存成功')
     await expect.poll(() => tabs(ed)).toEqual(['首页', '刷新', '附件', '工作台', '编辑', '删除', '审核'])
+    const id = (await getKey(page, 'keyIdNow'))!
     expect(await field(ed, 'bs00502').isDisabled()).toBe(true)
     expect(await body(ed).locator('[data-field="bs00518"] .ef-label').innerText()).toBe('0.791')
     await ed.locator('.dn-part', { hasText: '商品明细' }).click()
@@ -61,7 +56,7 @@ describe('a purchase order typed by hand', () => {
     await expect.poll(() => texts(list, '.lcard-title')).toEqual(['CG2424 南方五金'])
     expect(await list.locator('.lcard').first().innerText()).toContain('0.7')
 
-    const again = await openRecord(keys, '1200502', '24')
+    const again = await openRecord(keys, '1200502', id)
     const ed2 = win(again, 'detail1200502')
     await expect.poll(() => field(ed2, 'bs00502').inputValue()).toBe('CG2424')
     await expect.poll(() => tabs(ed2)).toContain('编辑')

@@ -2,16 +2,11 @@
 // types, the audit centre and the order picker list.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { getKey, texts, useApp, win } from './harness'
+import { getKey, loginKeys as keysOf, texts, useApp, win } from './harness'
 
 const t = useApp()
 
-async function loginKeys(userid = 'zhangsan', userpwd = '123456'): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = (userid = 'zhangsan', userpwd = '123456') => keysOf(t.srv, userid, userpwd)
 const titles = (page: Page, scope = 'body') => texts(page.locator(scope), '.lcard-title')
 const dialog = (page: Page) => page.locator('.van-dialog__message').first()
 const okDialog = (page: Page) => page.locator('.van-dialog__confirm').first().click()

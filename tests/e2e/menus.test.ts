@@ -64,7 +64,12 @@ describe('module menus on the demo server', () => {
     await page.goto(appUrl(t.srv.url, { page: 'indexold' }))
     const desk = content(page, 'indexold')
     await desk.locator('.dk-tile').first().waitFor()
-    expect(await texts(desk, '.dk-tile')).toEqual(['单据反审', '设备列表', '修改密码'])
+    expect(await texts(desk, '.dk-tile')).toEqual(['单据反审', '设备列表', '盘点单'])
+    // a tile opens its form's list
+    await desk.getByText('设备列表').click()
+    const list = win(page, 'list12061')
+    await list.locator('.lcard').first().waitFor()
+    expect((await texts(list, '.lcard-title'))[0]).toBe('空气压缩机')
     expect(t.errors).toEqual([])
   })
 

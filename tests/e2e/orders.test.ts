@@ -1,13 +1,14 @@
 // Order entry on the demo server: a sales order by its start address with a customer, a scanned
-// code and goods from the goods picker, saved and found in its list; the older entry's save.
+// code and goods from the goods picker, saved, found in its list and opened in the document editor;
+// the older entry's save.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loginKeys as keysOf, texts, useApp, win } from './harness'
+import { tab } from './editorkit'
 
 const t = useApp()
 const loginKeys = (userid?: string, userpwd?: string) => keysOf(t.srv, userid, userpwd)
 const body = (w: Locator) => w.locator('[data-frame="content"]')
-const tab = (w: Locator, label: string) => w.locator('.van-tabbar-item', { hasText: label }).first().click()
 const okDialog = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message').innerText()
 async function scan(page: Page, w: Locator, code: string) {
@@ -56,6 +57,19 @@ describe('order entry', () => {
     await lw.locator('.lcard').first().waitFor()
     expect(await lw.locator('.lcard-title').first().innerText()).toBe('XD0013 南方五金')
     expect(await lw.locator('.lcard').first().innerText()).toContain('48')
+
+    // the order opens in the document editor by its start address, with its goods lines
+    const r = await t.srv.server.inject({
+      url: '/Json/list.ashx', query: { type: 'reload', keyword: 'XD0013', formid: '12015', startIndex: '0', con: JSON.parse(keys.loginfo)[0].con, strwhere: '' },
+    })
+    const id = (JSON.parse(r.body) as [string[][]])[0][0][0]
+    const editor = await t.open({ page: 'detailnew', win: 'detail12015', keys: { ...keys, formIdNow: '12015', keyIdNow: id, pagename: 'detail12015' } })
+    const ed = win(editor, 'detail12015')
+    await expect.poll(() => body(ed).locator('[data-field="bs01502"] input').inputValue()).toBe('XD0013')
+    expect(await body(ed).locator('[data-field="bs01514"] .ef-label').innerText()).toBe('48')
+    await ed.locator('.dn-part', { hasText: '商品明细' }).click()
+    await expect.poll(() => body(ed).locator('.elc').count()).toBe(4)
+    expect(await texts(body(ed).locator('.elc').nth(3), '.elc-val')).toEqual(['轴承1号', '规格2', '', '', '', '', '3', '12.5', '37.5'])
   })
 
   test('the older entry by its start address saves an order', async () => {

@@ -2,18 +2,13 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { getKey, texts, useApp } from './harness'
+import { getKey, loginKeys as keysOf, texts, useApp } from './harness'
 import { addSelList, defineSelection, ensurePickerTables } from '../../server/store/pickers'
 import { SEL_LISTS } from '../../server/seed/pickers'
 
 const t = useApp()
 
-async function loginKeys(): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid: 'zhangsan', datanum: '001', userpwd: '123456' },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = () => keysOf(t.srv, 'zhangsan', '123456')
 const dialogText = (page: Page) => page.locator('.van-dialog__message').first().innerText()
 
 describe('pickers on the demo server', () => {

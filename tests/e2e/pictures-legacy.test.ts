@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, root, texts, useApp, win } from './harness'
-import { body, confirm as ok, field, loginKeys as login, tab, tabs, toast } from './editorkit'
+import { appUrl, getKey, root, texts, useApp, win } from './harness'
+import { addFromList, body, confirm as ok, field, loginKeys as login, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 const PHOTO = readFileSync(join(root, 'server', 'seed', 'pictures', 'sb04.png'))
@@ -29,11 +29,7 @@ const loaded = (img: Locator) => img.evaluate((e) => (e as HTMLImageElement).com
 describe('a photo in a purchase order', () => {
   test('take a picture through the file input, see the progress, save, reopen and open it full size', async () => {
     const keys = await loginKeys()
-    const page = await t.open({ page: 'list', win: 'list1200502', keys: { ...keys, formIdNow: '1200502' } })
-    const list = win(page, 'list1200502')
-    await list.locator('.lcard').first().waitFor()
-    await tab(list, '新增')
-    const ed = win(page, 'detail1200502')
+    const { page, ed } = await addFromList(t, keys, '1200502')
     await expect.poll(() => field(ed, 'bs00502').inputValue()).toBe('CG2424')
 
     await group(ed, 'bs00521').getByText('查看图片').click()
@@ -51,13 +47,14 @@ describe('a photo in a purchase order', () => {
     await ok(page)
     await toast(page, '保存成功')
     await expect.poll(() => tabs(ed)).toContain('编辑')
+    const id = (await getKey(page, 'keyIdNow'))!
     const stored = JSON.parse((await t.srv.server.inject({
-      url: '/Json/detail.ashx', query: { type: 'all', formid: '1200502', keyid: '24', con: JSON.parse(keys.loginfo)[0].con, djpow: '', userid: 'admin' },
+      url: '/Json/detail.ashx', query: { type: 'all', formid: '1200502', keyid: id, con: JSON.parse(keys.loginfo)[0].con, djpow: '', userid: 'admin' },
     })).body)[0][0].bs00521 as string
     expect(stored).toMatch(/^\d+\.png$/)
 
     // reopened as a saved record: the picture comes from the server and opens full size
-    await page.goto(appUrl(t.srv.url, { page: 'detailnew', win: 'detail1200502', params: { formIdNow: '1200502', keyIdNow: '24', pagename: 'detail1200502' } }))
+    await page.goto(appUrl(t.srv.url, { page: 'detailnew', win: 'detail1200502', params: { formIdNow: '1200502', keyIdNow: id, pagename: 'detail1200502' } }))
     const again = win(page, 'detail1200502')
     await expect.poll(() => field(again, 'bs00502').inputValue()).toBe('CG2424')
     await group(again, 'bs00521').getByText('查看图片').click()

@@ -1,17 +1,12 @@
 // Shipping from the delivery notes and the warehouse stock list on the demo server.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { texts, useApp, win } from './harness'
+import { loginKeys as keysOf, texts, useApp, win } from './harness'
+import { tab } from './editorkit'
 
 const t = useApp()
 
-async function loginKeys(userid: string, userpwd: string): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
-const tab = (scope: ReturnType<typeof win>, label: string) => scope.locator('.van-tabbar-item', { hasText: label }).first().click()
+const loginKeys = (userid: string, userpwd: string) => keysOf(t.srv, userid, userpwd)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 describe('shipping', () => {

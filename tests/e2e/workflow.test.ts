@@ -1,17 +1,13 @@
-// Approval flows on the demo server: starting one for a document with a changed approver, and acting
-// on work items from the work desk.
+// Approval flows on the demo server: a saved acceptance that starts its flow with a changed
+// approver, and acting on work items from the work desk.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, getKey, texts, useApp, win } from './harness'
+import { appUrl, getKey, loginKeys as keysOf, texts, useApp, win } from './harness'
+import { confirm, field, tab, tabs, toast } from './editorkit'
 
 const t = useApp()
 
-async function loginKeys(userid: string, userpwd: string): Promise<Record<string, string>> {
-  const r = await t.srv.server.inject({
-    url: '/Json/getData.ashx', query: { type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd },
-  })
-  return { loginfo: r.body, serviceInfo: t.srv.url }
-}
+const loginKeys = (userid: string, userpwd: string) => keysOf(t.srv, userid, userpwd)
 const box = (page: Page) => page.locator('.van-dialog:visible').first()
 /** the text of the dialog on top, then its button `button` */
 async function answer(page: Page, button: string): Promise<string> {
@@ -29,9 +25,24 @@ async function reply(page: Page, text: string): Promise<string> {
 }
 
 describe('approval flows on the demo server', () => {
-  test('admin starts a flow for a document with another approver picked; its items are listed for the document', async () => {
-    const page = await t.open({ page: 'oamb', keys: { ...(await loginKeys('admin', '')), oafid: '02510', keyIdNow: '9501' } })
+  test('admin saves an acceptance, which starts its flow with another approver picked; the items open the record, whose 工作台 lists them', async () => {
+    const page = await t.open({ page: 'list', win: 'list02506', keys: { ...(await loginKeys('admin', '')), formIdNow: '02506' } })
+    await win(page, 'list02506').locator('.lcard', { hasText: 'SC502' }).locator('.lcard-badge', { hasText: '验收' }).click()
+    const ed = win(page, 'detail02510')
+    await ed.locator('.elc').first().waitFor()
+    await ed.locator('.dn-part').first().click()
+    const number = await field(ed, 'ym01002').inputValue()
+    expect(number).toMatch(/^YS\d+$/)
+    await tab(ed, '保存')
+    await confirm(page)
+    await toast(page, '保存成功')
+    // the acceptance asks for approval: its templates open at once, over the saved document
     await win(page, 'oamb').getByText('验收审批流程').click()
+    const keyid = await getKey(page, 'keyIdNow')
+    expect(keyid).toMatch(/^\d+$/)
+    expect(await getKey(page, 'oafid')).toBe('02510')
+    expect(await field(ed, 'ym01002').isDisabled()).toBe(true)
+
     const steps = win(page, 'shenpi')
     await steps.locator('.listview3 .sp-row').first().waitFor()
     expect(await texts(steps, '.listview3 .sp-line')).toEqual(['审核人:管理员', '审核人:张三'])
@@ -46,17 +57,31 @@ describe('approval flows on the demo server', () => {
     const summary = win(page, 'oadetail')
     await summary.locator('.od-step').first().waitFor()
     expect(await texts(summary, '.od-title')).toEqual(['审批：质检审批', '审批：部门审批', '任务：入库登记', '通知：通知采购'])
-    await summary.locator('[name=oa01009]').fill('验收单 9501')
+    await summary.locator('[name=oa01009]').fill(`验收单 ${number}`)
     await summary.getByRole('button', { name: '提交保存' }).click()
     expect(await answer(page, '确定')).toBe('添加成功！')
 
     const items = win(page, 'oalist')
+    const ITEMS = ['质检审批', '部门审批', '入库登记', '通知采购']
     await items.locator('.fi').first().waitFor()
-    expect(await texts(items, '.fi-text')).toEqual(['质检审批', '部门审批', '入库登记', '通知采购'])
+    expect(await texts(items, '.fi-text')).toEqual(ITEMS)
     expect(await items.locator('.fi').first().innerText()).toContain('负责人：张三')
     // a second tap after the start sends nothing more
     await summary.locator('button', { hasText: '完成' }).evaluate((b: HTMLElement) => b.click())
     expect(await answer(page, '确定')).toBe('请勿重复提交！')
+
+    // an item's 详情 opens the document it belongs to, and the document's 工作台 lists the same items
+    await items.locator('.fi', { hasText: '质检审批' }).locator('.fi-main').click()
+    const details = win(page, 'details')
+    await details.locator('.wf-value', { hasText: '质检审批' }).waitFor()
+    await details.locator('.van-tabbar-item', { hasText: '详情' }).click()
+    const record = win(page, 'detail_02510')
+    await expect.poll(() => field(record, 'ym01002').inputValue()).toBe(number)
+    expect(await field(record, 'ym01006').inputValue()).toBe('产品2')
+    await expect.poll(() => tabs(record)).toEqual(['首页', '刷新', '附件', '工作台', '编辑', '删除', '审核'])
+    await tab(record, '工作台')
+    await expect.poll(() => texts(items, '.fi-text')).toEqual(ITEMS)
+    expect([await getKey(page, 'oafid'), await getKey(page, 'keyIdNow')]).toEqual(['02510', keyid])
     expect(t.errors).toEqual([])
   })
 
@@ -84,6 +109,10 @@ describe('approval flows on the demo server', () => {
     expect(await texts(log, '.mine .sm-bubble')).toEqual(['回复：同意采购'])
     expect(await texts(log, '.mine .sm-avatar')).toEqual(['我'])
     await log.locator('.van-nav-bar__left').click()
+    // the item's 附件 are those of the purchase order it belongs to
+    await details.locator('.van-tabbar-item', { hasText: '附件' }).click()
+    await expect.poll(() => texts(win(page, 'fujian'), '.fj-name')).toContain('采购合同 CG2403.pdf')
+    await win(page, 'fujian').locator('.van-nav-bar__left').click()
     await details.locator('.van-nav-bar__left').click()
 
     await desk.getByRole('tab', { name: '待办事项' }).click()
