@@ -43,6 +43,12 @@ function say(what: string, value: string, budget?: { text: string; over: boolean
 }
 const atMost = (n: number, max: number, show: (n: number) => string) => ({ text: `at most ${show(max)}`, over: n > max })
 const heading = (t: string) => console.log(`\n${t}`)
+// which files make an opening go over its budget, the largest first
+const overFiles = (files: Loaded[]) => {
+  if (sum(files) <= BUDGET.extra) return
+  const big = [...files].sort((a, b) => b.bytes - a.bytes)
+  console.log(`${' '.repeat(4)}files: ${big.map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.bytes)}`).join(', ')}`)
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -357,6 +363,7 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
       extra = extraOf(await loadedFiles(page), since)
     })
     say(`tile ${t.title}`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
+    overFiles(extra)
   }
   {
     const keys = { ...(await freshLogin()), formIdNow: LIST_FORM }
@@ -364,6 +371,7 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
     // opened by its address: what it fetches beyond the files of the dashboard's start
     const extra = extraOf(v.files, -1)
     say(`the generic list (form ${LIST_FORM})`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
+    overFiles(extra)
   }
 }
 
