@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { SHOT_ATTR, SHOT_SCREENS, carryOver, drawn, takeOver } from './startShot'
+import { SHOT_ATTR, SHOT_SCREENS, SHOT_TAPPED, SHOT_UNTIL, carryOver, drawn, takeOver } from './startShot'
 
 // the app's window stack as the runtime draws it, and the drawing made of it (names left out)
 const ROOT = '<section data-win="root" style="display: none"><div class="sw"></div><div class="rt-frame" data-frame="content"><div class="dash"></div></div></section>'
@@ -76,6 +76,45 @@ describe('takeOver', () => {
     takeOver(host)
     await frames(2)
     expect(shot.isConnected).toBe(false)
+  })
+
+  test('a drawing that shows more than the app has drawn waits for the app to show it too', async () => {
+    const dash = (tiles: string) => `<section data-win="root"><div class="sw"></div><div class="rt-frame" data-frame="content"><div class="dash">${tiles}</div></div></section>`
+    document.body.innerHTML = `<div class="rt-host"></div><div ${SHOT_ATTR} ${SHOT_SCREENS}="root root/content">${dash('<div class="dash-tiles"></div>')}</div>`
+    const host = document.querySelector('.rt-host')!
+    const shot = document.querySelector(`[${SHOT_ATTR}]`)!
+    takeOver(host)
+    shot.setAttribute(SHOT_UNTIL, '.dash-tiles')
+    host.innerHTML = dash('')
+    await frames(3)
+    expect(shot.isConnected).toBe(true)
+    host.querySelector('.dash')!.innerHTML = '<div class="dash-tiles"></div>'
+    await frames(3)
+    expect(shot.isConnected).toBe(false)
+  })
+
+  describe('a tap on the drawing', () => {
+    const tile = (title: string, n: string) => `<button class="dash-tile"><span>${title}</span><b>${n}</b></button>`
+    const dash = (...tiles: string[]) => `<section data-win="root"><div class="sw"></div><div class="rt-frame" data-frame="content"><div class="dash">${tiles.join('')}</div></div></section>`
+
+    test.each([
+      ['goes to the app\'s same element once it has taken over', dash(tile('维修申请', '3'), tile('设备管理', '')), dash(tile('维修申请', '5'), tile('设备管理', '')), ['维修申请']],
+      ['is dropped when the app has another element there', dash(tile('维修申请', ''), tile('设备管理', '')), dash(tile('保养登记', ''), tile('设备管理', '')), []],
+      ['is dropped when the start went another way', dash(tile('维修申请', '')), '<section data-win="login"><div class="sw"></div></section>', []],
+    ])('%s', async (_n, drawing, app, want) => {
+      document.body.innerHTML = `<div class="rt-host"></div><div ${SHOT_ATTR} ${SHOT_SCREENS}="root root/content">${drawing}</div>`
+      const host = document.querySelector('.rt-host')!
+      const shot = document.querySelector(`[${SHOT_ATTR}]`)!
+      // marked by the page's script as it was tapped
+      shot.querySelector('.dash-tile')!.setAttribute(SHOT_TAPPED, '')
+      const tapped: string[] = []
+      host.addEventListener('click', (e) => tapped.push((e.target as Element).querySelector('span')?.textContent ?? ''))
+      takeOver(host)
+      host.innerHTML = app
+      await frames(3)
+      expect(shot.isConnected).toBe(false)
+      expect(tapped).toEqual(want)
+    })
   })
 
   test('without a drawing nothing happens', () => {

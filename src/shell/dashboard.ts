@@ -86,6 +86,15 @@ export function readCounters(answer: string): Counts | undefined {
   return out as Counts
 }
 
+/** What a counters answer changes: the counts, if it has them, and the tiles shown; undefined: nothing. */
+export function countersShown(answer: string): { counts?: Counts } | undefined {
+  if (answer === '') return {}
+  const counts = readCounters(answer)
+  return counts ? { counts } : undefined
+}
+
+export const accountLine = (accountSet: string) => `登入账套：${accountSet}`
+
 export interface Opening {
   keys: Array<[string, string]>
   win: string

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { getKey, useApp, win } from './harness'
+import { getKey, loginKeys, setKeys, texts, useApp, win } from './harness'
 
 const t = useApp()
 
@@ -33,6 +33,29 @@ describe('start page', () => {
     // the app's own entry holds the text: the demo host link writes over it as before
     await win(page, 'log').locator('.conn-demo-host').click()
     expect(await own.inputValue()).toBe(new URL(t.srv.url).host)
+    expect(t.errors).toEqual([])
+  })
+
+  test('with a login stored, the drawn dashboard shows the server\'s counters before the app, and a tile tapped there opens once the app is here', async () => {
+    const page = await t.context.newPage()
+    page.on('pageerror', (e) => t.errors.push(e.message))
+    await page.goto(`${t.srv.url}/Json/-`)
+    await setKeys(page, { ...(await loginKeys(t.srv, 'zhangsan', '123456')), uname: '张三', zhangtao: '演示帐套' })
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue() })
+    await page.goto(`${t.srv.url}/`, { waitUntil: 'commit' })
+    const drawn = page.locator('[data-start-shot]')
+    await drawn.locator('.dash-count').first().waitFor()
+    expect(await page.locator('#app .rt-host').count()).toBe(0)
+    const counts = await page.evaluate(async () => (await fetch(`/Json/equip.ashx?type=getIndex&con=${encodeURIComponent(JSON.parse(localStorage.getItem('loginfo')!)[0].con)}`)).text())
+    const want = ['day', 'week', 'month', 'year'].map((k) => String((JSON.parse(counts) as Record<string, unknown[]>)[k].length))
+    expect(await texts(drawn, '.dash-count')).toEqual(want)
+    expect(await texts(drawn, '.dash-name')).toEqual(['张三'])
+    await drawn.locator('.dash-tile', { hasText: '设备管理' }).click()
+    release()
+    await win(page, 'showList').waitFor()
+    expect(await drawn.count()).toBe(0)
     expect(t.errors).toEqual([])
   })
 

@@ -1,0 +1,68 @@
+// The dashboard drawn into index.html at build time (build/startShot.ts) for a start with a login
+// stored: drawn without anything of a login, and hiding what only the counters' answer shows.
+// src/early.ts writes into it what the dashboard itself writes from that start's first refresh
+// (the user, the account set, the counters, the tiles: dashShotParts.ts), so that it shows nothing
+// the app would not. It goes into the page once the con refresh has answered and the counters
+// request is out, so that laying it out does not hold that request back; the app's code waits
+// until it is written in.
+import { platform } from '@/runtime/platform'
+import { SHOT_ATTR, SHOT_SCREENS, SHOT_UNTIL } from '@/runtime/startShot'
+import { accountLine, countersShown, type Refresh } from './dashboard'
+
+declare global {
+  interface Window {
+    /** true while the app's code waits for the drawn start to be written in (build/startShot.ts) */
+    holdApp?: boolean
+    /** runs the app's code, once */
+    startApp?: () => void
+    /** puts the start's drawing into the page unless the app has drawn its own; the drawing put in */
+    showStartShot?: () => Element | null
+    /** the drawing is to be put in as soon as the page can (showStartShot was not there yet) */
+    shotDue?: boolean
+  }
+}
+
+// the app's code runs once the page has drawn what was written in
+function release() {
+  requestAnimationFrame(() => setTimeout(() => {
+    window.holdApp = false
+    window.startApp?.()
+  }))
+}
+
+const dashShot = () => document.querySelector(`[${SHOT_ATTR}][${SHOT_SCREENS}~="root/content"]`)
+
+const shown = (el: Element | null) => el instanceof HTMLElement && el.style.removeProperty('display')
+
+/** Writes the first refresh's answers into the drawn dashboard, if it shows, as the dashboard writes them. */
+export function fillDashShot(first: Refresh): void {
+  const who = (shot: Element) => {
+    const prefs = platform().prefs
+    shot.querySelector('.dash-name')!.textContent = prefs.get('uname') ?? ''
+    shot.querySelector('.dash-acct')!.textContent = accountLine(prefs.get('zhangtao') ?? '')
+  }
+  let known = false
+  first.con.then((r) => {
+    known = r !== 'none'
+    if (!known) return
+    // after the counters request went out, which waits for the same answer
+    if (!window.showStartShot) window.shotDue = true
+    const shot = window.showStartShot?.()
+    if (shot && dashShot() === shot) who(shot)
+  }, () => {})
+  first.counters.then((answer) => {
+    const shot = dashShot()
+    // the page may have put the drawing in after the con's answer
+    if (shot && known) who(shot)
+    const s = shot && answer !== undefined ? countersShown(answer) : undefined
+    if (!shot || !s) return
+    if (s.counts) {
+      const c = s.counts
+      shot.querySelectorAll('.dash-count').forEach((el, i) => { el.textContent = String(c[i]) })
+      shot.querySelector('.dash-badge')!.textContent = String(c[4])
+      shown(shot.querySelector('.dash-counts'))
+    }
+    shown(shot.querySelector('.dash-tiles'))
+    shot.setAttribute(SHOT_UNTIL, '.dash-tiles')
+  }, () => {}).finally(release)
+}
