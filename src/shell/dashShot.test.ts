@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fakePlatform } from '@/runtime/testing'
 import { SHOT_ATTR, SHOT_SCREENS, SHOT_UNTIL } from '@/runtime/startShot'
-import { fillDashShot } from './dashShot'
+import { COUNTERS_LATE_MS, fillDashShot } from './dashShot'
 import type { Refresh } from './dashboard'
 
 // the dashboard as the build draws it: texts empty, counters and tiles hidden
@@ -57,12 +57,33 @@ describe('fillDashShot', () => {
   test.each([
     ['an empty counters answer shows the tiles alone', () => Promise.resolve(''), [false, true]],
     ['an unreadable counters answer shows neither', () => Promise.resolve('<html>'), [false, false]],
-    ['a failed counters request shows neither', () => Promise.reject(new Error('network')), [false, false]],
   ])('%s, and the app starts', async (_n, counters, want) => {
     start(Promise.resolve('changed'), counters())
     await settled()
     expect(texts('.dash-count')).toEqual(['', '', '', ''])
     expect([showing('.dash-counts'), showing('.dash-tiles')]).toEqual(want)
+    expect(window.startApp).toHaveBeenCalledTimes(1)
+  })
+
+  test('counters that are late: the drawing shows without them a while after the con refresh, and gets them when they come', async () => {
+    let answer!: (a: string) => void
+    start(Promise.resolve('kept'), new Promise((r) => { answer = r }))
+    await settled()
+    expect(shot()).toBeNull()
+    await new Promise((r) => setTimeout(r, COUNTERS_LATE_MS))
+    expect(texts('.dash-name')).toEqual(['张三'])
+    expect([showing('.dash-counts'), showing('.dash-tiles')]).toEqual([false, false])
+    expect(window.startApp).not.toHaveBeenCalled()
+    answer(COUNTS)
+    await settled()
+    expect(texts('.dash-count')).toEqual(['2', '3', '1', '0'])
+    expect(window.startApp).toHaveBeenCalledTimes(1)
+  })
+
+  test('a failed counters request puts no drawing in, and the app starts', async () => {
+    start(Promise.resolve('kept'), Promise.reject(new Error('network')))
+    await new Promise((r) => setTimeout(r, COUNTERS_LATE_MS + 50))
+    expect(shot()).toBeNull()
     expect(window.startApp).toHaveBeenCalledTimes(1)
   })
 

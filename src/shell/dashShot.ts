@@ -2,9 +2,9 @@
 // stored: drawn without anything of a login, and hiding what only the counters' answer shows.
 // src/early.ts writes into it what the dashboard itself writes from that start's first refresh
 // (the user, the account set, the counters, the tiles: dashShotParts.ts), so that it shows nothing
-// the app would not. It goes into the page once the con refresh has answered and the counters
-// request is out, so that laying it out does not hold that request back; the app's code waits
-// until it is written in.
+// the app would not. It goes into the page with the counters' answer (or a while after the con
+// refresh's answer, if they are late), so that it is laid out once and the answers are not held
+// back by its layout; the app's code waits until it is written in.
 import { platform } from '@/runtime/platform'
 import { SHOT_ATTR, SHOT_SCREENS, SHOT_UNTIL } from '@/runtime/startShot'
 import { accountLine, countersShown, type Refresh } from './dashboard'
@@ -30,6 +30,9 @@ function release() {
   }))
 }
 
+/** how long after the con refresh the drawing waits for the counters before it shows without them */
+export const COUNTERS_LATE_MS = 300
+
 const dashShot = () => document.querySelector(`[${SHOT_ATTR}][${SHOT_SCREENS}~="root/content"]`)
 
 const shown = (el: Element | null) => el instanceof HTMLElement && el.style.removeProperty('display')
@@ -42,18 +45,24 @@ export function fillDashShot(first: Refresh): void {
     shot.querySelector('.dash-acct')!.textContent = accountLine(prefs.get('zhangtao') ?? '')
   }
   let known = false
+  let late: ReturnType<typeof setTimeout> | undefined
+  const put = () => {
+    clearTimeout(late)
+    if (!dashShot()) {
+      if (!window.showStartShot) window.shotDue = true
+      window.showStartShot?.()
+    }
+    const shot = dashShot()
+    if (shot) who(shot)
+    return shot
+  }
   first.con.then((r) => {
     known = r !== 'none'
-    if (!known) return
-    // after the counters request went out, which waits for the same answer
-    if (!window.showStartShot) window.shotDue = true
-    const shot = window.showStartShot?.()
-    if (shot && dashShot() === shot) who(shot)
+    // put in with the counters, laid out once; without them yet after a while
+    if (known) late = setTimeout(put, COUNTERS_LATE_MS)
   }, () => {})
   first.counters.then((answer) => {
-    const shot = dashShot()
-    // the page may have put the drawing in after the con's answer
-    if (shot && known) who(shot)
+    const shot = known ? put() : null
     const s = shot && answer !== undefined ? countersShown(answer) : undefined
     if (!shot || !s) return
     if (s.counts) {
@@ -64,5 +73,5 @@ export function fillDashShot(first: Refresh): void {
     }
     shown(shot.querySelector('.dash-tiles'))
     shot.setAttribute(SHOT_UNTIL, '.dash-tiles')
-  }, () => {}).finally(release)
+  }, () => clearTimeout(late)).finally(release)
 }
