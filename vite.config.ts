@@ -61,7 +61,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/runtime/test-setup.ts'],
     pool: 'forks',
     // Vant's style entries import CSS, which only Vite's pipeline can load

@@ -315,11 +315,13 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
     { name: 'logged-in start: the dashboard\'s counters', selector: '.dash-counts .dash-count', keys: freshLogin },
   ]
   let dashboardFiles = new Set<string>()
+  // a page opened by its start address reads the same index.html as the dashboard's start
+  const fileOf = (path: string) => path.split('?')[0]
   for (const [si, s] of screens.entries()) {
     // one look first: what the screen fetches before it shows, and so the size of its static page
     const probe = await visit(browser, `${base}/`, s.selector, await s.keys?.(), async () => {})
     const before = probe.files.filter((f) => f.start <= probe.shown)
-    if (si === 1) dashboardFiles = new Set(probe.files.filter((f) => !isAnswer(f.path)).map((f) => f.path))
+    if (si === 1) dashboardFiles = new Set(probe.files.filter((f) => !isAnswer(f.path)).map((f) => fileOf(f.path)))
     const bytes = sum(before)
     const plain = staticPage(distDir, `bench-static-${si}.html`, bytes)
     const app: number[] = []
@@ -352,7 +354,7 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
 
   heading('First opening from the logged-in dashboard: files beyond those of its start (as sent)')
   const extraOf = (files: Loaded[], since: number) =>
-    files.filter((f) => f.start > since && !isAnswer(f.path) && !dashboardFiles.has(f.path))
+    files.filter((f) => f.start > since && !isAnswer(f.path) && !dashboardFiles.has(fileOf(f.path)))
   for (const t of TILES) {
     let extra: Loaded[] = []
     await visit(browser, `${base}/`, '.dash-counts .dash-count', await freshLogin(), async (page) => {

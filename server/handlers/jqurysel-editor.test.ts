@@ -4,7 +4,7 @@ import { useDemoServer } from '../testkit/lists'
 const srv = useDemoServer()
 const { get } = srv
 
-// the editor writes "+" and "=" of the specification as %2B and %3D before the usual encoding
+// the editor writes "+" and "=" of the field mapping as %2B and %3D before the usual encoding
 const getabout = (con: string, formid: string, keyid: string, spec: string) => get('jqurysel.ashx', {
   type: 'getabout', aboutid: 'bs01705', oldfid: '1201702', keyid, con, cval: spec.replace(/\+/g, '%2B').replace(/=/g, '%3D'), formid,
 })

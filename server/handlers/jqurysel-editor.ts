@@ -36,7 +36,7 @@ function getabout(ctx: Ctx): string {
   const p = ctx.params
   const picked = p.formid ?? ''
   const row = pickedRecord(ctx.db, picked, p.keyid ?? '')
-  // the specification arrives with "+" and "=" written %2B and %3D
+  // the field mapping arrives with "+" and "=" written %2B and %3D
   const items = readSpec((p.cval ?? '').replace(/%2B/gi, '+').replace(/%3D/gi, '='))
   if (!row || !items) return '[]'
   const out: Record<string, string> = {}

@@ -399,7 +399,7 @@ export function orderRecord(db: Db, formId: string, id: string): Record<string, 
   }
 }
 
-/** An order's lines in order, with the goods' number, name, specification, unit and main barcode. */
+/** An order's lines in order, with the goods' number, name, size or model, unit and main barcode. */
 export interface OrderLine {
   id: string; goods: string; bs00202: string; bs00203: string; bs00205: string; unit: string; qrcode: string
   qty: string; price: string; amount: string; done: string; returned: string
@@ -1069,7 +1069,7 @@ export function scanDocListPage(db: Db, list: ListForm, q: ListQuery, page: numb
 
 // ---- the goods list of the phones' goods cache ----
 
-/** Every goods item as [bs00201, bs00202, bs00203, bs00205 (its specification), bs00206, bs00207, bs00219]. */
+/** Every goods item as [bs00201, bs00202, bs00203, bs00205 (its size or model), bs00206, bs00207, bs00219]. */
 export function goodsCacheRows(db: Db): string[][] {
   const rows = db.prepare(`select bs00201, bs00202, bs00203, coalesce(json_extract(data, '$.bs00204'), '') as s,
       coalesce(json_extract(data, '$.bs00206'), '') as a, coalesce(json_extract(data, '$.bs00207'), '') as b,

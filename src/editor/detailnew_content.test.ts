@@ -265,7 +265,7 @@ describe('pickers and linked values', () => {
     expect(input('bs00506').value).toBe('示范路2号')
   })
 
-  test('no linked request when the specification is the name box', async () => {
+  test('no linked request when the field mapping is the name box', async () => {
     const { p } = open({})
     await flush()
     await run('setval', 'bs00505', 'bs00504', '1', 'x', 'bs00504', '00109')

@@ -66,7 +66,7 @@ describe('a new record', () => {
 })
 
 describe('linked values', () => {
-  test('"+" and "=" of the specification travel as %2B and %3D', () => {
+  test('"+" and "=" of the field mapping travel as %2B and %3D', () => {
     const r = linkedRequest(LOGIN, 'bs01705', '1201702', 'K1', 'a=b+,c=d', '00109')
     expect(r.params).toEqual([
       ['type', 'getabout'], ['aboutid', 'bs01705'], ['oldfid', '1201702'], ['keyid', 'K1'], ['con', 'C1'], ['cval', 'a%3Db%2B,c%3Dd'], ['formid', '00109'],

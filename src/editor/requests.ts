@@ -95,7 +95,7 @@ export function readSource(answer: string): SourceAnswer | undefined {
 /** the picked forms whose answer brings the record's lines too */
 export const WITH_LINES = ['1200302', '12003', '12015', '0250603']
 
-/** "+" and "=" of a linked-field specification travel as %2B and %3D */
+/** "+" and "=" of a linked-field mapping travel as %2B and %3D */
 const specText = (spec: string) => spec.replace(/\+/g, '%2B').replace(/=/g, '%3D')
 
 export const linkedRequest = (login: Login, field: string, oldfid: string, keyid: string, spec: string, formid: string): Req => ({
