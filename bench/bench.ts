@@ -5,7 +5,7 @@
 // Screens: headless chromium, phone viewport, 4x CPU slowdown, a cold cache per run; each screen is
 // timed against a static page of the same bytes, the two loaded by turns, medians of RUNS runs. A
 // screen counts as shown at the first animation frame in which its element is visible.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -171,25 +171,33 @@ async function serverFigures(base: string, pid: number): Promise<void> {
   if (mem === undefined) say('server memory (peak resident)', 'not readable here')
   else say('server memory (peak resident)', `${(mem / KB / KB).toFixed(0)} MB`, atMost(mem, BUDGET.memory, (n) => `${(n / KB / KB).toFixed(0)} MB`))
 
-  heading('Demo server: the dashboard counters while four clients log in continuously')
+  heading('Demo server: the dashboard counters while four other clients log in continuously')
   const counters = async (n: number, into: number[]) => {
     for (let i = 0; i < n; i++) into.push((await getText(base, 'equip.ashx', { type: 'getIndex', con })).ms)
   }
   const alone: number[] = []
   const busy: number[] = []
   let logins = 0
-  for (let round = 0; round < 6; round++) {
-    await counters(60, alone)
-    let on = true
-    const clients = [0, 1, 2, 3].map(async () => {
-      while (on) {
-        await login(base)
-        logins++
-      }
-    })
-    await counters(60, busy)
-    on = false
-    await Promise.all(clients)
+  const clients = fork(join(root, 'bench', 'loginClients.ts'), [base, new URLSearchParams(loginQuery()).toString()], {
+    execArgv: ['--import', 'tsx'],
+  })
+  const ask = (m: string) => new Promise<unknown>((resolve) => {
+    clients.once('message', resolve)
+    clients.send(m)
+  })
+  try {
+    // round 0 is a warm-up, not counted: the server pays there for the garbage of the list figures
+    // a p99 of a few milliseconds is a handful of hiccups: enough samples that it is not one or two
+    for (let round = 0; round <= 10; round++) {
+      const [a, b] = round === 0 ? [[], []] : [alone, busy]
+      await counters(150, a)
+      await ask('start')
+      await counters(150, b)
+      const n = Number(await ask('stop'))
+      if (round > 0) logins += n
+    }
+  } finally {
+    clients.kill()
   }
   const a = quantile(alone, 0.99)
   const b = quantile(busy, 0.99)
