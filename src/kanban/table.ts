@@ -1,5 +1,6 @@
 // Table answers of a board (summary and detail) and the table drawn from one: captions, rows, row colours.
 import { isRecord, parseJson, text } from '@/common/request'
+import { isCssColor } from '@/lists/listAnswer'
 
 export interface TableAnswer {
   json: unknown[][]
@@ -67,19 +68,7 @@ export function buildTable(a: TableAnswer): BoardTable {
 
 // ---- colours ----
 
-const NAMED = new Set(('aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown '
-  + 'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod darkgray '
-  + 'darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen darkslateblue '
-  + 'darkslategray darkslategrey darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite '
-  + 'forestgreen fuchsia gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory '
-  + 'khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow lightgray lightgreen '
-  + 'lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray lightslategrey lightsteelblue lightyellow lime '
-  + 'limegreen linen magenta maroon mediumaquamarine mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue '
-  + 'mediumspringgreen mediumturquoise mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive '
-  + 'olivedrab orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru pink plum '
-  + 'powderblue purple rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue '
-  + 'slateblue slategray slategrey snow springgreen steelblue tan teal thistle tomato transparent turquoise violet wheat white '
-  + 'whitesmoke yellow yellowgreen').split(' '))
+// hex and names as the list cards take them; the function forms also with signs, degrees and spaces
 const N = '[+-]?(?:\\d+\\.?\\d*|\\.\\d+)%?'
 const COMMAS = new RegExp(`^(?:rgba?|hsla?)\\(\\s*${N}(?:deg)?\\s*(?:,\\s*${N}\\s*){2}(?:,\\s*${N}\\s*)?\\)$`, 'i')
 const SPACES = new RegExp(`^(?:rgba?|hsla?)\\(\\s*${N}(?:deg)?(?:\\s+${N}){2}\\s*(?:/\\s*${N}\\s*)?\\)$`, 'i')
@@ -88,6 +77,5 @@ const SPACES = new RegExp(`^(?:rgba?|hsla?)\\(\\s*${N}(?:deg)?(?:\\s+${N}){2}\\s
 export function cssColor(value: string): string | undefined {
   const v = value.trim()
   if (v === '') return undefined
-  if (/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(v) || COMMAS.test(v) || SPACES.test(v) || NAMED.has(v.toLowerCase())) return v
-  return undefined
+  return isCssColor(v) || COMMAS.test(v) || SPACES.test(v) ? v : undefined
 }
