@@ -1,9 +1,9 @@
 // The warehouse stock list: its requests, answers, sort cycle and paging, ten rows a page. Only the
 // newest query draws, one page after another in page order.
 import { reactive } from 'vue'
-import { dec, decText } from '@/common/decimal'
 import { isRecord, parseJson, text, type Req } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
+import { numText } from './autocode/rules'
 
 export const PAGE_SIZE = 10
 
@@ -40,12 +40,6 @@ export function readOptions(answer: string): Array<[string, string]> {
 
 export interface StockRow { name: string; qty: string; amount: string; unit: string; status: string }
 
-/** A number shown without trailing zeros ("12.500" is 12.5); a text that is no number as it stands. */
-export const shownNumber = (v: unknown) => {
-  const d = dec(v)
-  return d === undefined ? text(v) : decText(d)
-}
-
 /** A page answer: the reported total and its rows as shown, the last element first; undefined when unreadable. */
 export function readStockPage(answer: string): { total: number; rows: StockRow[] } | undefined {
   const v = parseJson(answer)
@@ -53,7 +47,7 @@ export function readStockPage(answer: string): { total: number; rows: StockRow[]
   const total = Number.parseInt(text(v.total), 10)
   const data = Array.isArray(v.data) ? v.data.filter(Array.isArray) : []
   const rows = data.map((r: unknown[]) => ({
-    name: text(r[0]), unit: text(r[1]), status: text(r[2]), qty: shownNumber(r[3]), amount: shownNumber(r[5]),
+    name: text(r[0]), unit: text(r[1]), status: text(r[2]), qty: numText(r[3]), amount: numText(r[5]),
   }))
   return { total: Number.isFinite(total) ? total : 0, rows: rows.reverse() }
 }

@@ -4,7 +4,7 @@ import type { Req } from '@/common/request'
 import { parseJson } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 import { TimeToStr } from '@/common/dates'
-import { TABLES, bulkStatements, ensureSchema } from '@/common/tavrindb'
+import { TABLES, bulkInsert, ensureSchema } from '@/common/tavrindb'
 
 const COLUMNS = TABLES.sdbs002
 
@@ -42,8 +42,7 @@ export async function clearGoods(): Promise<boolean> {
 /** Stores the rows in one transaction, a later row of a goods id replacing an earlier one; true when stored, then bstime is today. */
 export async function storeGoods(rows: unknown[][]): Promise<boolean> {
   try {
-    await ensureSchema()
-    await platform().db.transaction(bulkStatements('sdbs002', COLUMNS, rows, { replaceBy: 'bs00201' }))
+    await bulkInsert('sdbs002', COLUMNS, rows, { replaceBy: 'bs00201' })
   } catch (e) {
     console.warn('goods cache not filled', e)
     return false

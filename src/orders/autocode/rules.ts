@@ -5,10 +5,10 @@ import { text } from '@/common/request'
 
 const zero = dec(0)!
 /** a quantity or amount as a decimal; 0 when it is none */
-const num = (v: unknown): Dec => dec(typeof v === 'string' ? v.trim() : v) ?? zero
+const num = (v: unknown): Dec => dec(v) ?? zero
 /** A value as the cards show it: its decimal number without trailing zeros, else the text itself. */
 export const numText = (v: unknown): string => {
-  const d = dec(typeof v === 'string' ? v.trim() : v)
+  const d = dec(v)
   return d ? decText(d) : text(v)
 }
 
