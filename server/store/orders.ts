@@ -43,7 +43,6 @@ export function ensureOrderTables(db: Db): void {
 }
 
 export const orderForm = (id: string): OrderForm | undefined => ORDER_FORMS.find((f) => f.id === id)
-export const isOrderForm = (id: string) => orderForm(id) !== undefined
 
 // ---- decimals ----
 
