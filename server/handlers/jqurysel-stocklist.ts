@@ -1,6 +1,7 @@
 // jqurysel.ashx, the warehouse stock list: cangkuoption (the goods categories) and getcangku (a
 // page of stock per warehouse by category, alarm state and keyword, in one of three orders).
 import type { Ctx, Db, RouteModule } from '../types'
+import { pageIndex } from '../params'
 import { addForms, addRight, can } from '../rights'
 import { addGoodsCategories, ensureStockListTables, goodsCategories, qtyUnits, setStockLevel, stockPage } from '../store/orders'
 import { GOODS_CATEGORIES, GOODS_CATEGORY, STOCK_LEVELS, STOCK_LIST_RIGHT } from '../seed/stocklist'
@@ -9,8 +10,6 @@ import { DEMO_STAFF } from '../seed/core'
 const FORM = '1200906'
 const VIEW = 1
 
-/** a page index: a whole number from 0; anything else reads as 0 */
-const pageOf = (s: string | undefined) => (/^\d{1,6}$/.test(s ?? '') ? Number(s) : 0)
 
 function cangkuoption(ctx: Ctx): string {
   if (!can(ctx.db, ctx.session!, FORM, VIEW)) return '[]'
@@ -21,7 +20,7 @@ function getcangku(ctx: Ctx): string {
   if (!can(ctx.db, ctx.session!, FORM, VIEW)) return JSON.stringify({ total: 0, data: [] })
   const p = ctx.params
   return JSON.stringify(stockPage(ctx.db, {
-    category: p.id ?? '', status: p.statue ?? '', keyword: (p.keyword ?? '').trim(), order: p.order ?? '', page: pageOf(p.index),
+    category: p.id ?? '', status: p.statue ?? '', keyword: (p.keyword ?? '').trim(), order: p.order ?? '', page: pageIndex(p.index),
   }))
 }
 
