@@ -22,6 +22,12 @@ export function setRight(db: Db, userId: string, formId: string, pw: string): vo
   db.prepare('insert or replace into form_rights (user_id, form_id, pw) values (?, ?, ?)').run(userId, formId, pw)
 }
 
+/** A right of a seed: a number the user already holds for the form stays as it is. */
+export function addRight(db: Db, userId: string, formId: string, pw: string): void {
+  ensureFormsTables(db)
+  db.prepare('insert or ignore into form_rights (user_id, form_id, pw) values (?, ?, ?)').run(userId, formId, pw)
+}
+
 /** The permission number text as stored ("" when none). */
 export function pwText(db: Db, session: Session, formId: string): string {
   if (session.isAdmin) return '254'

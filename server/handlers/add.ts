@@ -4,13 +4,13 @@
 // or of any editor form), answered with the record id or a message holding "!".
 import { createHash } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
-import { addForms, can, setRight } from '../rights'
+import { addForms, addRight, can } from '../rights'
 import {
   addDemoOrders, addGoods, addStock, ensureOrderDocumentTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
   setLineFields, type OrderInput,
 } from '../store/orders'
 import { DELIVERY_ADDRESSES, GOODS_EXTRAS, MORE_GOODS, ORDER_FORMS, ORDER_RIGHTS, STOCK, demoOrders } from '../seed/orders'
-import { DEMO_USERS } from '../seed/core'
+import { DEMO_STAFF } from '../seed/core'
 import { demoBatches } from '../seed/stockLines'
 import { editorForm, ensureEditorTables } from '../store/editor'
 import { MAX_TEXT, saveRefused, storeDocument } from '../store/documents'
@@ -102,10 +102,7 @@ function seed(db: Db): void {
   ensureOrderDocumentTables(db)
   ensureEditorTables(db)
   addForms(db, ORDER_FORMS.map((f) => ({ id: f.id, name: f.title, pid: '', imgsrc: '' })))
-  const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
-  for (const [formId, pw] of ORDER_RIGHTS) {
-    for (const u of DEMO_USERS) if (u.user.logId !== 'admin' && !has.get(u.user.userId, formId)) setRight(db, u.user.userId, formId, pw)
-  }
+  for (const [formId, pw] of ORDER_RIGHTS) for (const userId of DEMO_STAFF) addRight(db, userId, formId, pw)
   const fresh = !db.prepare('select 1 from goods_units limit 1').get()
   addGoods(db, MORE_GOODS)
   for (const g of GOODS_EXTRAS) setGoodsExtras(db, g.goods, g.unit, g.codes)

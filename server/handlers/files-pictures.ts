@@ -26,10 +26,12 @@ function picture(name: string): Reply {
 
 function downfile(ctx: Ctx): Reply {
   const name = ctx.params.fname ?? ''
-  const up = storedNameOk(name) ? readUpload(ctx.db, ctx.dataDir, name) : undefined
-  if (!up) return picture(name)
+  if (!storedNameOk(name)) return picture(name)
+  // the right first: the bytes of a refused file are never read
   const keyid = attachedTo(ctx.db, name)
   if (keyid !== undefined && !mayReachAttachments(ctx.db, ctx.session!, keyid)) return notFound
+  const up = readUpload(ctx.db, ctx.dataDir, name)
+  if (!up) return picture(name)
   // a body's length goes with it; nothing uploaded is ever shown as a page of this origin
   return { type: uploadType(name), body: up.body, headers: { 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment' } }
 }

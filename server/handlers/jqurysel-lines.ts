@@ -2,6 +2,7 @@
 // list), getxulie (serial numbers of a batch) and saomiao (the goods line a scanned code stands for).
 import { randomBytes } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
+import { pageIndex } from '../params'
 import { defineSelection } from '../store/pickers'
 import { addBarcodes, addSerials, ensureSerialTables, hasSerials, serialPage } from '../store/serials'
 import { editorForm, ensureEditorTables } from '../store/editor'
@@ -9,15 +10,13 @@ import { ensureOrderTables, orderForm, scannedLine } from '../store/orders'
 import { BARCODES, SERIALS } from '../seed/stockLines'
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
-/** a page index: a whole number from 0; anything else reads as 0 */
-const pageOf = (s: string) => (/^\d{1,6}$/.test(s) ? Number(s) : 0)
 
 function redysel(ctx: Ctx): string {
   return JSON.stringify(defineSelection(ctx.db, p(ctx, 'selfid'), p(ctx, 'cval'), p(ctx, 'limstr')))
 }
 
 function getxulie(ctx: Ctx): string {
-  return JSON.stringify(serialPage(ctx.db, p(ctx, 'bs00201'), p(ctx, 'cangku'), p(ctx, 'pihao'), p(ctx, 'keyword'), pageOf(p(ctx, 'startIndex'))))
+  return JSON.stringify(serialPage(ctx.db, p(ctx, 'bs00201'), p(ctx, 'cangku'), p(ctx, 'pihao'), p(ctx, 'keyword'), pageIndex(p(ctx, 'startIndex'))))
 }
 
 const refuse = (msg: string) => JSON.stringify({ status: 'error', msg })

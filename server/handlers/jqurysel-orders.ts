@@ -1,20 +1,19 @@
 // jqurysel.ashx, the order entry types: getbs002 (a page of goods with price and stock for the goods
 // picker) and getadr (a customer's delivery address).
 import type { Ctx, RouteModule } from '../types'
+import { pageIndex } from '../params'
 import { can } from '../rights'
 import { deliveryAddress, ensureOrderTables, goodsPage, orderForm } from '../store/orders'
 
 const VIEW = 1
 const PAGE = 10
 
-/** a page index: a whole number from 0; anything else reads as 0 */
-const pageOf = (s: string | undefined) => (/^\d{1,6}$/.test(s ?? '') ? Number(s) : 0)
 
 function getbs002(ctx: Ctx): string {
   const p = ctx.params
   const form = orderForm(p.formid ?? '')
   if (!form || !can(ctx.db, ctx.session!, form.id, VIEW)) return JSON.stringify({ total: 0, data: [] })
-  const { total, rows } = goodsPage(ctx.db, form, p.pricelevel ?? '', (p.keyword ?? '').trim(), pageOf(p.startIndex), PAGE)
+  const { total, rows } = goodsPage(ctx.db, form, p.pricelevel ?? '', (p.keyword ?? '').trim(), pageIndex(p.startIndex), PAGE)
   return JSON.stringify({ total, data: rows })
 }
 

@@ -1,6 +1,7 @@
 // jqurysel.ashx, the picker types: getsel (records of a form), gettable (a page of a selection list),
 // getpihao (batches of a goods item), addkh (create a customer).
 import type { Ctx, Db, RouteModule } from '../types'
+import { pageIndex } from '../params'
 import { can, addForms, setRight } from '../rights'
 import {
   addCustomer, addEmployees, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee, pickPage, readQuery, selectionPage,
@@ -9,25 +10,23 @@ import {
 import { BATCHES, CUSTOMERS, CUSTOMER_TYPES, EMPLOYEES, GOODS, LOGIN_STAFF, SEL_LISTS, WAREHOUSES } from '../seed/pickers'
 import { DEMO_USERS } from '../seed/core'
 
-/** a page index: a whole number from 0; anything else reads as 0 */
-const pageOf = (s: string | undefined) => (/^\d{1,6}$/.test(s ?? '') ? Number(s) : 0)
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 
 function getsel(ctx: Ctx): string {
-  const rows = pickPage(ctx.db, p(ctx, 'formid'), p(ctx, 'keyword'), pageOf(ctx.params.startIndex))
+  const rows = pickPage(ctx.db, p(ctx, 'formid'), p(ctx, 'keyword'), pageIndex(ctx.params.startIndex))
   return rows && rows.length ? JSON.stringify(rows) : '[]'
 }
 
 function gettable(ctx: Ctx): string {
   const q = readQuery(ctx.db, { resql: p(ctx, 'resql'), sqlcomon: p(ctx, 'sqlcomon'), keylike: p(ctx, 'keylike'), timeid: p(ctx, 'timeid') })
   if (typeof q === 'string') return q
-  const size = Math.min(Math.max(pageOf(ctx.params.lengSize) || 10, 1), 50)
-  const page = selectionPage(ctx.db, q, p(ctx, 'keyword'), pageOf(ctx.params.startIndex), size)
+  const size = Math.min(Math.max(pageIndex(ctx.params.lengSize) || 10, 1), 50)
+  const page = selectionPage(ctx.db, q, p(ctx, 'keyword'), pageIndex(ctx.params.startIndex), size)
   return page.total === 0 ? '[]' : JSON.stringify(page)
 }
 
 function getpihao(ctx: Ctx): string {
-  return JSON.stringify(batchPage(ctx.db, p(ctx, 'bs00201'), p(ctx, 'cangku'), p(ctx, 'keyword'), pageOf(ctx.params.startIndex)))
+  return JSON.stringify(batchPage(ctx.db, p(ctx, 'bs00201'), p(ctx, 'cangku'), p(ctx, 'keyword'), pageIndex(ctx.params.startIndex)))
 }
 
 const refuse = (msg: string) => JSON.stringify({ statue: 'error', msg })

@@ -1,16 +1,15 @@
 // jqurysel.ashx, the warehouse stock list: cangkuoption (the goods categories) and getcangku (a
 // page of stock per warehouse by category, alarm state and keyword, in one of three orders).
 import type { Ctx, Db, RouteModule } from '../types'
-import { addForms, can, setRight } from '../rights'
+import { pageIndex } from '../params'
+import { addForms, addRight, can } from '../rights'
 import { addGoodsCategories, ensureStockListTables, goodsCategories, qtyUnits, setStockLevel, stockPage } from '../store/orders'
 import { GOODS_CATEGORIES, GOODS_CATEGORY, STOCK_LEVELS, STOCK_LIST_RIGHT } from '../seed/stocklist'
-import { DEMO_USERS } from '../seed/core'
+import { DEMO_STAFF } from '../seed/core'
 
 const FORM = '1200906'
 const VIEW = 1
 
-/** a page index: a whole number from 0; anything else reads as 0 */
-const pageOf = (s: string | undefined) => (/^\d{1,6}$/.test(s ?? '') ? Number(s) : 0)
 
 function cangkuoption(ctx: Ctx): string {
   if (!can(ctx.db, ctx.session!, FORM, VIEW)) return '[]'
@@ -21,15 +20,14 @@ function getcangku(ctx: Ctx): string {
   if (!can(ctx.db, ctx.session!, FORM, VIEW)) return JSON.stringify({ total: 0, data: [] })
   const p = ctx.params
   return JSON.stringify(stockPage(ctx.db, {
-    category: p.id ?? '', status: p.statue ?? '', keyword: (p.keyword ?? '').trim(), order: p.order ?? '', page: pageOf(p.index),
+    category: p.id ?? '', status: p.statue ?? '', keyword: (p.keyword ?? '').trim(), order: p.order ?? '', page: pageIndex(p.index),
   }))
 }
 
 function seed(db: Db): void {
   ensureStockListTables(db)
   addForms(db, [{ id: FORM, name: '仓库库存', pid: '', imgsrc: '' }])
-  const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
-  for (const u of DEMO_USERS) if (u.user.logId !== 'admin' && !has.get(u.user.userId, FORM)) setRight(db, u.user.userId, FORM, STOCK_LIST_RIGHT)
+  for (const userId of DEMO_STAFF) addRight(db, userId, FORM, STOCK_LIST_RIGHT)
   if (db.prepare('select 1 from goods_categories limit 1').get()) return
   addGoodsCategories(db, GOODS_CATEGORIES, GOODS_CATEGORY)
   for (const l of STOCK_LEVELS) setStockLevel(db, l.goods, l.warehouse, qtyUnits(l.low)!, l.high === '0' ? 0 : qtyUnits(l.high)!)

@@ -1,6 +1,6 @@
 // list.ashx: the list of a server form (first page with its definition, further pages) and cell edits.
 import type { Ctx, Db, RouteModule, Session } from '../types'
-import { addForms, can, setRight } from '../rights'
+import { addForms, addRight, can } from '../rights'
 import { parseConditions, type Condition } from '../../src/common/conditions'
 import {
   addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
@@ -147,8 +147,7 @@ export function seedForms(db: Db, now = Date.now()): void {
   addForms(db, FORM_CATALOGUE)
   if (!fresh) return
   for (const [formId, rows] of Object.entries(demoRecords(now))) addRecords(db, formId, rows)
-  const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
-  for (const [formId, pw] of DEMO_RIGHTS) if (!has.get(DEMO_RIGHTS_USER, formId)) setRight(db, DEMO_RIGHTS_USER, formId, pw)
+  for (const [formId, pw] of DEMO_RIGHTS) addRight(db, DEMO_RIGHTS_USER, formId, pw)
 }
 
 export const routes: RouteModule = {

@@ -1,11 +1,11 @@
 // listAdd.ashx: stock scanning against an order (listsel, option, mode + "l", mode + "d") and
 // receipts and payments against a customer's documents (kehulist, opbank, paydd, cgmd, xsmd).
 import type { Ctx, Db, Route, RouteModule } from '../types'
-import { can, setRight } from '../rights'
+import { addRight, can } from '../rights'
 import {
   ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders, purchaseOrderId,
 } from '../seed/orders'
-import { DEMO_USERS } from '../seed/core'
+import { DEMO_STAFF } from '../seed/core'
 import {
   SCAN_MODES, accountList, addBookedDocs, bookScan, dayOf, ensureScanTables, lineAt, pay, payDocuments, scanLines, scanOrders,
   scanWarehouses, setOpen, sideCustomers,
@@ -98,10 +98,7 @@ for (const mode of Object.keys(SCAN_MODES)) {
 
 function seed(db: Db): void {
   ensureScanTables(db)
-  const has = db.prepare('select 1 from form_rights where user_id = ? and form_id = ?')
-  for (const [formId, pw] of SCAN_RIGHTS) {
-    for (const u of DEMO_USERS) if (u.user.logId !== 'admin' && !has.get(u.user.userId, formId)) setRight(db, u.user.userId, formId, pw)
-  }
+  for (const [formId, pw] of SCAN_RIGHTS) for (const userId of DEMO_STAFF) addRight(db, userId, formId, pw)
   if (db.prepare('select 1 from accounts limit 1').get()) return
   const acc = db.prepare('insert into accounts (id, name, ord) values (?, ?, ?)')
   ACCOUNTS.forEach(([id, name], i) => acc.run(id, name, i))

@@ -1,7 +1,7 @@
 // maillist.ashx: the received and sent boxes of the session user by date range, one message, and
 // sending a message to one user.
 import type { Ctx, RouteModule } from '../types'
-import { userList } from '../store/core'
+import { userName } from '../store/core'
 import { addMessage, box, ensureMessageTables, hasMessages, mayRead, message } from '../store/messages'
 import { DATE, MAX_TEXT, nowText } from '../store/workflow'
 import { ensureUploadTables } from '../store/uploads'
@@ -38,14 +38,14 @@ function add(ctx: Ctx): string {
   const s = ctx.session!
   const to = p(ctx, 'recives')
   if (to === '') return '请选择收件人'
-  const user = userList(ctx.db).find(([id]) => id === to)
-  if (!user) return '收件人不存在'
+  const name = userName(ctx.db, to)
+  if (name === undefined) return '收件人不存在'
   const title = p(ctx, 'msgtitle')
   const content = p(ctx, 'msgcontent')
   if (title.trim() === '' && content.trim() === '') return '请填写标题或内容'
   if (title.length > MAX_TEXT || content.length > MAX_TEXT) return '标题或内容太长'
   addMessage(ctx.db, {
-    title, content, sender: { id: s.userId, name: s.userName }, recipients: [{ id: user[0], name: user[1] }], time: nowText(), formId: '', recordId: '',
+    title, content, sender: { id: s.userId, name: s.userName }, recipients: [{ id: to, name }], time: nowText(), formId: '', recordId: '',
   })
   return '发送成功'
 }

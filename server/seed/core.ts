@@ -39,6 +39,9 @@ export const DEMO_USERS: Array<{ user: UserRow; password: string }> = [
   },
 ]
 
+/** The demo logins that hold rights form by form (the admin holds every right). */
+export const DEMO_STAFF = DEMO_USERS.filter((u) => u.user.logId !== 'admin').map((u) => u.user.userId)
+
 /** What main.ts prints at start. */
 export const DEMO_LOGINS = DEMO_USERS.map((u) => ({ logId: u.user.logId, userName: u.user.userName, password: u.password }))
 

@@ -9,7 +9,6 @@
 import type { BoardSeed } from '../store/kanban'
 import { addDays, dateText } from '../store/maint-dates'
 
-export const BOARD_IDS = ['12015', '12016'] as const
 /** view rights of the ordinary demo user: 12015 may be viewed (and, as the sales order form, added), 12016 not */
 export const BOARD_RIGHTS: Array<{ userId: string; formId: string; pw: string }> = [
   { userId: 'zhangsan', formId: '12015', pw: '6' },

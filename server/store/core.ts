@@ -83,6 +83,10 @@ export async function checkLogin(db: Db, logId: string, password: string): Promi
   return timingSafeEqual(got, Buffer.from(r.hash, 'hex')) ? toUser(r) : undefined
 }
 
+/** The name of the user with this id; undefined when there is none. */
+export const userName = (db: Db, userId: string) =>
+  (db.prepare('select user_name from users where user_id = ?').get(userId) as { user_name: string } | undefined)?.user_name
+
 /** Every user as [user id, user name], in the order they were added. */
 export function userList(db: Db): Array<[string, string]> {
   return (db.prepare('select user_id, user_name from users order by rowid').all() as Array<{ user_id: string; user_name: string }>)

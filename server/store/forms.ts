@@ -172,12 +172,6 @@ export function updateRecord(db: Db, formId: string, r: FormRecord): boolean {
 const toRecord = (r: { id: string; title: string; data: string }): FormRecord =>
   ({ id: r.id, title: r.title, data: JSON.parse(r.data) as Record<string, string> })
 
-/** A form's records, newest first. */
-export function records(db: Db, formId: string): FormRecord[] {
-  return (db.prepare('select id, title, data from form_records where form_id = ? order by ord desc').all(formId) as
-    Array<{ id: string; title: string; data: string }>).map(toRecord)
-}
-
 export function record(db: Db, formId: string, id: string): FormRecord | undefined {
   const r = db.prepare('select id, title, data from form_records where form_id = ? and id = ?').get(formId, id) as
     { id: string; title: string; data: string } | undefined

@@ -43,7 +43,6 @@ export function ensureOrderTables(db: Db): void {
 }
 
 export const orderForm = (id: string): OrderForm | undefined => ORDER_FORMS.find((f) => f.id === id)
-export const isOrderForm = (id: string) => orderForm(id) !== undefined
 
 // ---- decimals ----
 
@@ -461,13 +460,7 @@ export interface OpenLine { id: string; bs00201: string; bs00202: string; bs0020
 
 /** The lines of an order with something open in the mode; undefined when the order is not one of the mode's form. */
 export function openLines(db: Db, mode: string, orderId: string): OpenLine[] | undefined {
-  const m = scanMode(mode)
-  if (!m || !db.prepare('select 1 from orders where id = ? and form_id = ?').get(orderId, m.form)) return undefined
-  const rows = db.prepare(`${LINE_SELECT} where l.order_id = ? and ${openSql(m.step)} > 0 order by l.ord`).all(orderId) as LineDbRow[]
-  return rows.map((l) => ({
-    id: l.id, bs00201: l.goods, bs00202: l.bs00202, bs00203: l.bs00203,
-    amt: unitsText(m.step === 'done' ? l.qty - l.done : l.done - l.returned), st00102: l.unit, pihao: '', qrcode: l.qrcode,
-  }))
+  return scanLines(db, mode, orderId)?.filter((l) => l.amt !== '0')
 }
 
 /**
