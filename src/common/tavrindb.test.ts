@@ -56,6 +56,14 @@ describe('bulkInsert', () => {
     expect(await p.db.select('SELECT count(*) AS n FROM sdpz017')).toEqual([{ n: 400 }])
   })
 
+  test('replacing by a key keeps the last row of each key, even for an answer of 200,000 rows', () => {
+    const goods = ['bs00201', 'bs00202', 'bs00203', 'bs00205', 'bs00206', 'bs00207', 'bs00219']
+    const many = Array.from({ length: 200_000 }, (_, i) => [String(i % 150_000), `g${i}`, '', '', '', '', ''])
+    const st = bulkStatements('sdbs002', goods, many, { replaceBy: 'bs00201' })
+    const inserted = st.filter((s) => s.sql.startsWith('INSERT')).flatMap((s) => s.params!.filter((_v, i) => i % 7 === 1))
+    expect([inserted.length, inserted[0], inserted.at(-1)]).toEqual([150_000, 'g50000', 'g199999'])
+  })
+
   test('a failing chunk leaves nothing of the answer behind', async () => {
     await ensureSchema()
     await p.db.execute("INSERT INTO emaillist (id, title, fromper, time) VALUES ('9', 't', 'f', 'x')")

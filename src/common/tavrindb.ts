@@ -80,7 +80,7 @@ export interface BulkOptions {
 export function bulkStatements(table: TableName, columns: readonly string[], rows: ReadonlyArray<ReadonlyArray<unknown>>, opts: BulkOptions = {}): Statement[] {
   checkColumns(table, columns)
   const seen = new Set<string>()
-  const unique: SqlValue[][] = []
+  let unique: SqlValue[][] = []
   for (const r of rows) {
     if (r.length !== columns.length) throw new Error(`row of ${r.length} values for ${columns.length} columns`)
     const vals = r.map(bindable)
@@ -96,7 +96,7 @@ export function bulkStatements(table: TableName, columns: readonly string[], row
     if (at < 0) throw new Error(`replacing needs the ${key} column`)
     if (opts.replaceBy !== undefined) {
       const last = new Map(unique.map((r, i) => [r[at], i]))
-      unique.splice(0, unique.length, ...unique.filter((r, i) => last.get(r[at]) === i))
+      unique = unique.filter((r, i) => last.get(r[at]) === i)
     }
     const ids = [...new Set(unique.map((r) => r[at]))]
     for (let i = 0; i < ids.length; i += MAX_PARAMS) {

@@ -4,16 +4,14 @@
 // at the next opening instead of refusing the form for good.
 import { platform } from '@/runtime/platform'
 import { escapeText, unescapeText } from '@/common/escape'
-import { createStatement } from '@/common/tavrindb'
+import { ensureSchema } from '@/common/tavrindb'
 import { readLayout, type Descriptor } from './fields'
 import type { Stored } from './layoutCache'
 
-const CREATE = createStatement('sdpz010')
-
 /** The stored layout of a form; a stored text that does not read is removed. */
 export async function layoutRow(formId: string): Promise<Stored> {
+  await ensureSchema()
   const db = platform().db
-  await db.execute(CREATE)
   const rows = await db.select<{ str: unknown }>('SELECT str FROM sdpz010 WHERE id = ?', [formId])
   if (!rows.length) return { kind: 'none' }
   const layout = readLayout(unescapeText(String(rows[0].str ?? '')))
@@ -30,9 +28,9 @@ export async function layoutRow(formId: string): Promise<Stored> {
 export async function keepLayoutRow(formId: string, answer: string, how: 'insert' | 'update' | 'replace'): Promise<Descriptor[] | undefined> {
   const layout = readLayout(answer)
   if (!layout) return undefined
+  await ensureSchema()
   const db = platform().db
   const str = escapeText(answer)
-  await db.execute(CREATE)
   if (how === 'insert') await db.execute('INSERT INTO sdpz010 (id, str) VALUES (?, ?)', [formId, str])
   else if (how === 'update') await db.execute('UPDATE sdpz010 SET str = ? WHERE id = ?', [str, formId])
   else {

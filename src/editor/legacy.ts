@@ -1,12 +1,10 @@
-// The legacy editor: its tab bars, its requests (the record and a new one without `reaylist`, the
-// plain linked values, the save through Add.ashx as comma-joined names and values) and the readers
-// of their answers.
+// The legacy editor: its tab bars, its requests (the record without `reaylist`, the save through
+// Add.ashx as comma-joined names and values) and the readers of their answers.
 import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 import { checkPow } from '@/common/pow'
 import { SAVE_TIMEOUT } from '@/common/messages'
-import { autocodeRequest } from '@/lists/addkehu'
 import type { ShellTab } from '@/shell/ShellTabbar.vue'
 import { BIT, FILES, HOME, REFRESH, SAVE, tab, type Bar } from './bars'
 import { detailRequest } from './requests'
@@ -45,8 +43,6 @@ export const legacyDetailRequest = (login: Login, formid: string, keyid: string)
   const r = detailRequest(login, formid, keyid)
   return { ...r, params: r.params.filter(([n]) => n !== 'reaylist') }
 }
-
-export const legacyNewRequest = (login: Login, formid: string): Req => autocodeRequest(login, formid)
 
 // ---- the record ----
 

@@ -54,6 +54,15 @@ const openView = async (id: string) => {
   q(`[data-field="${id}"] button`).click()
   await flush()
 }
+/** 选择照片 comes with the second opening: a photo taken there and 上传照片 tapped */
+const uploadPhoto = async (id: string) => {
+  await openView(id)
+  await tap('返回')
+  await openView(id)
+  await tap('选择照片')
+  await tap('拍照')
+  await tap('上传照片')
+}
 const save = async (p: ReturnType<typeof open>['p']) => {
   exec({ win: WIN, frame: 'content' }, 'SaveData')
   await flush()
@@ -101,12 +110,7 @@ describe('the picture view of the editor', () => {
   test('a refused upload says 出错啦~ and the field keeps its picture', async () => {
     const { p, uploads } = open({ keyIdNow: '1', row: { bs00502: 'CG1', bs00521: 'old.jpg' } })
     await flush()
-    await openView('bs00521')
-    await tap('返回')
-    await openView('bs00521')
-    await tap('选择照片')
-    await tap('拍照')
-    await tap('上传照片')
+    await uploadPhoto('bs00521')
     uploads[0].done(false)
     await flush()
     expect(p.dialogs.log.find((e) => e.kind === 'busy')?.closed).toBe(true)
@@ -136,12 +140,7 @@ describe('the picture view of the editor', () => {
     const layout = [...ORDER_LAYOUT, { id: 'bs00522', text: '附图二', type: 'PictureBox' }]
     const { p, uploads } = open({ layout })
     await flush()
-    await openView('bs00522')
-    await tap('返回')
-    await openView('bs00522')
-    await tap('选择照片')
-    await tap('拍照')
-    await tap('上传照片')
+    await uploadPhoto('bs00522')
     await tap('返回')
     await openView('bs00521')
     uploads[0].done(true)

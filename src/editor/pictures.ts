@@ -42,8 +42,6 @@ export interface PictureOptions<F extends PictureField> {
   alive: () => boolean
   /** the file name the field takes after an upload */
   uploaded: (field: F, name: string) => void
-  /** the view opens (true) or closes (false) in place of the fields */
-  shown?: (open: boolean) => void
   /** the uploaded picture's name before its extension; getImgId by default */
   imageId?: (now: number) => string
 }
@@ -80,7 +78,6 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
     dropLocal()
     s.src = o.legacy ? NO_IMG : pictureUrl(f.value)
     s.open = true
-    o.shown?.(true)
   }
 
   /** The full-size browser on the field's stored picture; nothing for a field without one. */
@@ -100,7 +97,6 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
     s.open = false
     photo = undefined
     dropLocal()
-    o.shown?.(false)
   }
 
   function take(file: File | undefined) {
