@@ -931,11 +931,15 @@ export const accountList = (db: Db): Array<[string, string]> =>
 /** A document that can be paid: its id as the screens send it, number, kind, date and amounts. */
 interface Payable { id: string; no: string; kind: string; day: string; total: Big; paid: Big; stock: Big; remark: string; ret: boolean }
 
+// amounts are exact decimal texts; as reals they tell unpaid from paid in full well enough to order by
+const UNPAID_FIRST = 'cast(total as real) > cast(paid as real) desc, day desc, id desc'
+
 function payables(db: Db, side: string, customer: string, limit: number): Payable[] {
   const s = sideOf(side)
   if (!s) return []
+  // the unpaid first already here: the newest `limit` alone could leave an older unpaid one out
   const orders = db.prepare(`select id, no, day, total, paid, remark from orders where form_id = ? and customer = ?
-      order by id desc limit ?`).all(s.orders, customer, limit) as Array<{ id: number; no: string; day: string; total: string; paid: string; remark: string }>
+      order by ${UNPAID_FIRST} limit ?`).all(s.orders, customer, limit) as Array<{ id: number; no: string; day: string; total: string; paid: string; remark: string }>
   const lines = db.prepare('select done, returned, price from order_lines where order_id = ?')
   const out: Payable[] = orders.map((o) => {
     let stock = Big(0)
@@ -944,7 +948,8 @@ function payables(db: Db, side: string, customer: string, limit: number): Payabl
     }
     return { id: String(o.id), no: o.no, kind: s.kind, day: o.day, total: Big(o.total), paid: Big(o.paid), stock, remark: o.remark, ret: false }
   })
-  const returns = db.prepare('select id, no, day, amount, paid from scan_docs where form_id = ? and customer = ? order by id desc limit ?')
+  const returns = db.prepare(`select id, no, day, amount, paid from scan_docs where form_id = ? and customer = ?
+      order by ${UNPAID_FIRST.replace('total', 'amount')} limit ?`)
     .all(s.returns, customer, limit) as Array<{ id: number; no: string; day: string; amount: string; paid: string }>
   for (const r of returns) {
     out.push({ id: `R${r.id}`, no: r.no, kind: s.returnKind, day: r.day, total: Big(r.amount), paid: Big(r.paid), stock: Big(r.amount), remark: '', ret: true })
