@@ -36,6 +36,14 @@ export function pwText(db: Db, session: Session, formId: string): string {
   return r?.pw ?? ''
 }
 
+/** the bits of a form's right: view, add (save a new record), audit, edit, delete, un-audit */
+export const VIEW = 1
+export const ADD = 2
+export const AUDIT = 3
+export const EDIT = 4
+export const DELETE = 5
+export const UNAUDIT = 7
+
 export function checkPow(pw: string, bit: number): boolean {
   const m = /^\d+/.exec(pw)
   if (!m) return false

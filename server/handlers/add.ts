@@ -4,7 +4,7 @@
 // or of any editor form), answered with the record id or a message holding "!".
 import { createHash } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
-import { addForms, addRight, can } from '../rights'
+import { ADD, addForms, addRight, can } from '../rights'
 import {
   addDemoOrders, addGoods, addStock, ensureOrderDocumentTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
   setLineFields, type OrderInput,
@@ -15,7 +15,6 @@ import { demoBatches } from '../seed/stockLines'
 import { editorForm, ensureEditorTables } from '../store/editor'
 import { MAX_TEXT, saveRefused, storeDocument } from '../store/documents'
 
-const SAVE = 2
 const MAX_LINES = 500
 
 const split = (s: string) => (s === '' ? [] : s.split(','))
@@ -54,7 +53,7 @@ function saveWithGoods(ctx: Ctx): string {
   const fail = (msg: string) => `error!${msg}`
   const form = orderForm(p.formid ?? '')
   if (!form) return fail('该表单不能保存订单')
-  if (!can(ctx.db, ctx.session!, form.id, SAVE)) return fail('没有新增权限')
+  if (!can(ctx.db, ctx.session!, form.id, ADD)) return fail('没有新增权限')
   if ((p.mainid ?? '') !== '') return fail('订单保存后不能修改')
   const master = readMaster(form, p.colname ?? '', p.colvalue ?? '')
   if (typeof master === 'string') return fail(master)
@@ -69,7 +68,7 @@ function saveFields(ctx: Ctx): string {
   const p = ctx.params
   const form = orderForm(p.formid ?? '')
   if (!form) return '该表单不存在!'
-  if (!can(ctx.db, ctx.session!, form.id, SAVE)) return '没有新增权限!'
+  if (!can(ctx.db, ctx.session!, form.id, ADD)) return '没有新增权限!'
   if ((p.mainid ?? '') !== '') return '订单保存后不能修改!'
   const master = readMaster(form, p.colname ?? '', p.colvalue ?? '')
   if (typeof master === 'string') return `${master}!`

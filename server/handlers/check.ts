@@ -1,11 +1,9 @@
 // check.ashx: the auditable document types and batch audit / un-audit.
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { AUDIT, UNAUDIT, can } from '../rights'
 import { auditableForms, ensureFormTables, listForm, record, setCell } from '../store/forms'
 import { ensureOrderTables, setOrderAudit } from '../store/orders'
 
-const AUDIT = 3
-const UNAUDIT = 7
 
 function getTreeList(ctx: Ctx): string {
   return JSON.stringify(auditableForms(ctx.db).map((f) => [f.id, f.title]))

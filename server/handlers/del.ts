@@ -1,12 +1,11 @@
 // del.ashx: deleting one record of an editor form, with its lines; an empty answer means deleted.
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { DELETE, can } from '../rights'
 import { deleteRecord } from '../store/forms'
 import { deleteCustomer } from '../store/pickers'
 import { deleteLines, editorForm, ensureEditorTables, isAudited, recordData } from '../store/editor'
 import { deleteOrderDocument, ensureOrderDocumentTables, orderForm } from '../store/orders'
 
-const DELETE = 5
 
 function delone(ctx: Ctx): string {
   const p = ctx.params

@@ -1,12 +1,11 @@
 // detail.ashx: one record for the document editors: master row, lines, audit state and lines block.
 // The orders of the order forms are read from the order store, every other record from the editor's.
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { auditField, editorForm, ensureEditorTables, linesOf, recordData, type Line } from '../store/editor'
 import { ensureOrderDocumentTables, orderDocument, orderForm } from '../store/orders'
 import type { LinesConfig } from '../seed/editor'
 
-const VIEW = 1
 
 /** The lines as the legacy editor reads them: rows of cells in caption order, cell 1 the line's title. */
 function lineTable(config: LinesConfig, lines: Line[]): [unknown[][], string[]] {

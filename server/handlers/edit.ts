@@ -1,11 +1,10 @@
 // Edit.ashx: the form layout the document editors and the order entry screens draw their master fields from.
 import type { Ctx, Db, RouteModule } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { addEditorForm, editorForm, ensureEditorTables, hasLines, replaceLines } from '../store/editor'
 import { orderForm } from '../store/orders'
 import { EDITOR_FORMS, demoLines } from '../seed/editor'
 
-const VIEW = 1
 
 function getControl(ctx: Ctx): string {
   const formid = ctx.params.formid ?? ''

@@ -1,9 +1,8 @@
 // goods.ashx getcode: the goods a scanned or typed code names, priced at the order's price level.
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { ensureOrderTables, goodsByCode, orderForm } from '../store/orders'
 
-const VIEW = 1
 
 function getcode(ctx: Ctx): string {
   const p = ctx.params

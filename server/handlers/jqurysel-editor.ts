@@ -2,14 +2,13 @@
 // getabout1 (the values and lines a new document takes from its source record).
 import { randomBytes } from 'node:crypto'
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { record } from '../store/forms'
 import { pickName, pickedRecord, referenceOf } from '../store/pickers'
 import { ensureEditorTables, linesOf } from '../store/editor'
 import { ensureOrderDocumentTables, orderDocumentLines, orderForm } from '../store/orders'
 import { SOURCE_MAPS } from '../seed/editor'
 
-const VIEW = 1
 const FIELD = /^[A-Za-z]{2}\d{5}[A-Za-z]?$/
 const COLUMN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
 /** the picked forms whose answer carries the record's lines too */

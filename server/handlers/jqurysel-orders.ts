@@ -2,10 +2,9 @@
 // picker) and getadr (a customer's delivery address).
 import type { Ctx, RouteModule } from '../types'
 import { pageIndex } from '../params'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { deliveryAddress, ensureOrderTables, goodsPage, orderForm } from '../store/orders'
 
-const VIEW = 1
 const PAGE = 10
 
 

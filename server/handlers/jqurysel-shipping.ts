@@ -3,7 +3,7 @@
 // shipment and write its waybill number into the orders' delivery notes).
 import Big from 'big.js'
 import type { Ctx, Db, RouteModule } from '../types'
-import { can } from '../rights'
+import { EDIT, VIEW, can } from '../rights'
 import { record, recordsWhere, setCell } from '../store/forms'
 import { ensureOrderTables, isDecimal, salesOrderIdByNo, shippingOrder } from '../store/orders'
 import { addCarriers, addShipment, ensureShippingTables, hasCarrier, offers, shipmentByWaybill, shippedOrder } from '../store/shipping'
@@ -11,8 +11,6 @@ import { CARRIERS } from '../seed/shipping'
 
 /** the delivery notes, whose waybill field shipping fills in */
 const NOTES = '1201703'
-const VIEW = 1
-const EDIT = 4
 const MAX_TEXT = 200
 const NO_RIGHT = '没有发货权限'
 

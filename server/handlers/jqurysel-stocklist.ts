@@ -2,13 +2,12 @@
 // page of stock per warehouse by category, alarm state and keyword, in one of three orders).
 import type { Ctx, Db, RouteModule } from '../types'
 import { pageIndex } from '../params'
-import { addForms, addRight, can } from '../rights'
+import { VIEW, addForms, addRight, can } from '../rights'
 import { addGoodsCategories, ensureStockListTables, goodsCategories, qtyUnits, setStockLevel, stockPage } from '../store/orders'
 import { GOODS_CATEGORIES, GOODS_CATEGORY, STOCK_LEVELS, STOCK_LIST_RIGHT } from '../seed/stocklist'
 import { DEMO_STAFF } from '../seed/core'
 
 const FORM = '1200906'
-const VIEW = 1
 
 
 function cangkuoption(ctx: Ctx): string {

@@ -1,13 +1,12 @@
 // kanban.ashx: a board's title and view right, its summary and detail tables page by page, its charts.
 import type { Ctx, Db, RouteModule } from '../types'
-import { addForms, can, setRight } from '../rights'
+import { VIEW, addForms, can, setRight } from '../rights'
 import {
   addBoard, boardTitle, chartAnswer, ensureKanbanTables, hasBoards, openBoard, setOpenBoard, statement, statementCount,
   statementRows, type StatementKind,
 } from '../store/kanban'
 import { BOARD_RIGHTS, demoBoards } from '../seed/kanban'
 
-const VIEW = 1
 /** rows of one page when the client asks for no positive page size */
 const MAX_ROWS = 500
 const message = (text: string) => JSON.stringify(text)

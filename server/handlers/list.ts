@@ -1,6 +1,6 @@
 // list.ashx: the list of a server form (first page with its definition, further pages) and cell edits.
 import type { Ctx, Db, RouteModule, Session } from '../types'
-import { addForms, addRight, can } from '../rights'
+import { EDIT, VIEW, addForms, addRight, can } from '../rights'
 import { parseConditions, type Condition } from '../../src/common/conditions'
 import {
   addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
@@ -12,8 +12,6 @@ import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orde
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
-const VIEW = 1
-const EDIT = 4
 const MAX_CELL = 500
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/

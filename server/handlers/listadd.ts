@@ -1,7 +1,7 @@
 // listAdd.ashx: stock scanning against an order (listsel, option, mode + "l", mode + "d") and
 // receipts and payments against a customer's documents (kehulist, opbank, paydd, cgmd, xsmd).
 import type { Ctx, Db, Route, RouteModule } from '../types'
-import { addRight, can } from '../rights'
+import { ADD, VIEW, addRight, can } from '../rights'
 import {
   ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders, purchaseOrderId,
 } from '../seed/orders'
@@ -13,8 +13,6 @@ import {
 import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/orders/autocode/modes'
 import { dateText } from '../store/maint-dates'
 
-const VIEW = 1
-const ADD = 2
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 const answer = (data: unknown[]) => JSON.stringify({ statue: 'success', msg: '', data })

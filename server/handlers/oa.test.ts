@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { useDemoServer } from '../testkit/lists'
+import { pwText, setRight } from '../rights'
+import type { Session } from '../types'
 
 const srv = useDemoServer()
 const { get, con } = srv
@@ -85,6 +89,20 @@ describe('oa.ashx send', () => {
   ])('refuses %s', async (_what, o, msg) => {
     const steps = await getck('admin', 'T1001', '02510')
     expect(await send('admin', { ...o, datajson: JSON.stringify(steps) })).toEqual({ statue: 'error', msg })
+  })
+
+  test('refuses a flow on a document of a form the login may not see, and starts none', async () => {
+    const db = new Database(join(srv.dataDir, 'demo.sqlite'))
+    const before = pwText(db, { userId: 'zhangsan' } as Session, '1200502')
+    try {
+      setRight(db, 'zhangsan', '1200502', '0')
+      const steps = await getck('user', 'T3001', '1200502')
+      expect(await send('user', { keyid: 'T3001', datajson: JSON.stringify(steps), oafid: '1200502', mainid: '3' }))
+        .toEqual({ statue: 'error', msg: '你没有查看权限' })
+    } finally {
+      setRight(db, 'zhangsan', '1200502', before)
+      db.close()
+    }
   })
 
   test('takes the send only as a POST', async () => {

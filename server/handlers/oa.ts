@@ -1,6 +1,7 @@
 // oa.ashx: the flow templates of a form (getoamb), a template's approver steps (getck), starting a
 // flow for a document (send) and adding a message to a document's flow (reloadoa).
 import type { Ctx, Db, RouteModule, Session } from '../types'
+import { VIEW, can } from '../rights'
 import { employeeName } from '../store/pickers'
 import {
   DATE, MAX_TEXT, addFlow, addItem, docFlows, lastCustomer, nowText, template, templatesOf,
@@ -62,6 +63,8 @@ function send(ctx: Ctx): string {
   const t = template(ctx.db, p(ctx, 'keyid'))
   if (!t || t.formId !== formId) return answer('error', '流程模版不存在')
   if (formId !== '' && mainId === '') return answer('error', '请先保存单据')
+  // a flow names its document: only one the login may see
+  if (formId !== '' && !can(ctx.db, s, formId, VIEW)) return answer('error', '你没有查看权限')
   const title = p(ctx, 'title')
   const content = p(ctx, 'content')
   if (title.length > MAX_TEXT || content.length > MAX_TEXT) return answer('error', '内容过长')

@@ -1,7 +1,7 @@
 // oaflow.ashx: the work items of a document's flows and of the work desk, acting on an item
 // (read, finish, approve, reject, delete), closing a document's flows, item details and reply logs.
 import type { Ctx, RouteModule, Session } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import {
   DATE, MAX_TEXT, addReply, closeFlows, deleteItem, deskPage, docFlows, ensureWorkflowTables, itemsOfFlows, mayView, nowText, openItem,
   replies, setApprovalState, setTaskState, type DeskTab, type ItemRow,
@@ -10,7 +10,6 @@ import {
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 /** the desk shows a tab's whole answer; this many newest items at most */
 const DESK_LIMIT = 200
-const VIEW = 1
 
 /** The work item as the screens read it. */
 const itemRecord = (r: ItemRow) => ({

@@ -1,9 +1,8 @@
 // print.ashx: the print text of a board row, handed on by the board to the outside print app.
 import type { Ctx, RouteModule } from '../types'
-import { can } from '../rights'
+import { VIEW, can } from '../rights'
 import { ensureKanbanTables, printText } from '../store/kanban'
 
-const VIEW = 1
 
 /** "" tells the board the server is busy: also for a row it does not know or may not see. */
 function getdatajson(ctx: Ctx): string {

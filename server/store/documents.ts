@@ -2,20 +2,18 @@
 // layout, the picked records' names, the automatic number's uniqueness, the audit state of a new
 // record, and the lines, in one transaction with whatever else the request records.
 import type { Db, Session } from '../types'
-import { can } from '../rights'
+import { ADD, EDIT, can } from '../rights'
 import { insertRecord, updateRecord, valueTaken } from './forms'
 import { nextDocumentId } from './documentIds'
 import { addCustomer, hasCustomerType, hasEmployee, pickName, updateCustomer, type NewCustomer } from './pickers'
 import { auditField, isAudited, recordData, replaceLines, type Line } from './editor'
 import type { EditorForm } from '../seed/editor'
 
-const SAVE = 2
-const EDIT = 4
 export const MAX_TEXT = 2000
 
 /** The right a save needs, and the refusal when it is missing. */
 export function saveRefused(db: Db, s: Session, form: { id: string }, isNew: boolean): string | undefined {
-  if (can(db, s, form.id, isNew ? SAVE : EDIT)) return undefined
+  if (can(db, s, form.id, isNew ? ADD : EDIT)) return undefined
   return isNew ? '没有新增权限' : '没有修改权限'
 }
 
