@@ -25,6 +25,9 @@ export function dec(v: unknown): Dec | undefined {
   return undefined
 }
 
+/** The decimal of a value, or 0 for anything that is not one. */
+export const decOrZero = (v: unknown): Dec => dec(v) ?? D(0)
+
 export const add = (a: Dec, b: Dec): Dec => a.plus(b)
 export const sub = (a: Dec, b: Dec): Dec => a.minus(b)
 export const mul = (a: Dec, b: Dec): Dec => a.times(b)

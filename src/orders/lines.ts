@@ -6,7 +6,7 @@ import type { Req } from '@/common/request'
 import { isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 import { SAVE_TIMEOUT } from '@/common/messages'
-import { add, dec, decText, leading, mul, type Dec } from '@/common/decimal'
+import { add, decOrZero, decText, leading, mul, type Dec } from '@/common/decimal'
 
 export interface OrderLine {
   /** the goods id; one line per goods */
@@ -31,7 +31,7 @@ export const LEVEL_FIELDS: readonly string[] = ['bs01518', 'bs00319']
 // ---- numbers ----
 
 /** The whole text as a decimal; the empty text, and any text that is no number, give 0. */
-export const valueOf = (t: string): Dec => dec(t) ?? leading(0)
+export const valueOf = (t: string): Dec => decOrZero(t)
 const plain = (d: Dec) => decText(d)
 
 /** A number field of the line editor keeps only digits and points while it is typed in. */

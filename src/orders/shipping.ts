@@ -1,6 +1,6 @@
 // The shipping form: the gathered orders, quantity and weight by the conversion factor, the
 // carriers' offers and the shipment sent to the server. Quantities, weights and fees are exact decimals.
-import { add, dec, decText, mul, type Dec } from '@/common/decimal'
+import { add, dec, decOrZero, decText, mul } from '@/common/decimal'
 import { isRecord, parseJson, text, type Req } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 
@@ -32,7 +32,7 @@ export function clearForm(f: ShipForm): void {
   Object.assign(f, { bs01501: '', bs01502: '', amt: '0', weight: '0', xishu: START_FACTOR, money: '0', bs01526: '', beizhu: '' })
 }
 
-const num = (v: unknown): Dec => dec(v) ?? dec(0)!
+const num = decOrZero
 
 /** 公斤 := 转换系数 × 数量 */
 export function reweigh(f: ShipForm): void {

@@ -1,11 +1,10 @@
 // The counting and amount rules of the scanning and receipts screens, and how a code or a search
 // finds a line or a document. Counts and amounts are decimals, never binary floating point.
-import { dec, decText, type Dec } from '@/common/decimal'
+import { dec, decOrZero, decText } from '@/common/decimal'
 import { text } from '@/common/request'
 
-const zero = dec(0)!
 /** a quantity or amount as a decimal; 0 when it is none */
-const num = (v: unknown): Dec => dec(v) ?? zero
+const num = decOrZero
 /** A value as the cards show it: its decimal number without trailing zeros, else the text itself. */
 export const numText = (v: unknown): string => {
   const d = dec(v)
