@@ -2,6 +2,7 @@
 // imports: it runs while the page is read, before the app's code has arrived.
 import { build, type Plugin, type Rollup } from 'vite'
 import { join } from 'node:path'
+import { beforeFirstScript } from './headScript'
 
 export function earlyScript(root: string, entry: string, define: Record<string, string> = {}): Plugin {
   return {
@@ -20,8 +21,7 @@ export function earlyScript(root: string, entry: string, define: Record<string, 
         })) as Rollup.RolldownOutput[]
         const code = out[0].output[0].code.trim()
         // before the first script: the start hints, which read the login record, come after it
-        const first = html.search(/<script|<link rel="(stylesheet|modulepreload)"/)
-        return first < 0 ? html : `${html.slice(0, first)}<script>${code}</script>\n    ${html.slice(first)}`
+        return beforeFirstScript(html, code)
       },
     },
   }

@@ -3,6 +3,7 @@
 // when no login is stored, and the icon font their title bar draws with, are named by a small
 // script, only when that is the case.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import { beforeFirstScript } from './headScript'
 
 export interface StartScreens {
   /** files of the screens every default start shows, relative to the project root ("src/shell/index.vue") */
@@ -60,10 +61,7 @@ export function startPreload(screens: StartScreens): Plugin {
           ...always.css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `./${f}` })),
           ...always.js.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
         ]
-        // before the first script and stylesheet: a script after a stylesheet waits for it to load
-        const first = html.search(/<script|<link rel="(stylesheet|modulepreload)"/)
-        if (!hinted.length || first < 0) return { html, tags }
-        return { html: `${html.slice(0, first)}<script>${script}</script>\n    ${html.slice(first)}`, tags }
+        return { html: hinted.length ? beforeFirstScript(html, script) : html, tags }
       },
     },
   }

@@ -16,7 +16,7 @@ if (startPage(new URLSearchParams(location.search)).page === 'index') {
   const w = loginWindow()
   document.documentElement.setAttribute(START_ATTR, w ?? 'root')
   if (w === undefined) {
-    startFirstRefresh()
-    if (window.firstRefresh && window.firstRefresh !== 'taken') fillDashShot(window.firstRefresh)
+    const first = startFirstRefresh()
+    if (first) fillDashShot(first)
   }
 }

@@ -5,9 +5,8 @@
 // the app would not. It goes into the page with the counters' answer (or a while after the con
 // refresh's answer, if they are late), so that it is laid out once and the answers are not held
 // back by its layout; the app's code waits until it is written in.
-import { platform } from '@/runtime/platform'
 import { SHOT_ATTR, SHOT_SCREENS, SHOT_UNTIL } from '@/runtime/startShot'
-import { accountLine, countersShown, type Refresh } from './dashboard'
+import { countersShown, whoShown, type Refresh } from './dashboard'
 
 declare global {
   interface Window {
@@ -40,9 +39,9 @@ const shown = (el: Element | null) => el instanceof HTMLElement && el.style.remo
 /** Writes the first refresh's answers into the drawn dashboard, if it shows, as the dashboard writes them. */
 export function fillDashShot(first: Refresh): void {
   const who = (shot: Element) => {
-    const prefs = platform().prefs
-    shot.querySelector('.dash-name')!.textContent = prefs.get('uname') ?? ''
-    shot.querySelector('.dash-acct')!.textContent = accountLine(prefs.get('zhangtao') ?? '')
+    const w = whoShown()
+    shot.querySelector('.dash-name')!.textContent = w.name
+    shot.querySelector('.dash-acct')!.textContent = w.account
   }
   let known = false
   let late: ReturnType<typeof setTimeout> | undefined

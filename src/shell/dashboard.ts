@@ -2,6 +2,7 @@
 import type { Req } from '@/common/request'
 import { isRecord, parseJson, send } from '@/common/request'
 import { readLogin, refreshCon } from '@/common/login'
+import { platform } from '@/runtime/platform'
 import type { WinOptions } from '@/runtime/windows'
 
 export interface Tile { code: string; title: string; icon: string }
@@ -52,14 +53,15 @@ declare global {
 /**
  * Starts the refresh of the dashboard the start is about to show, while the screens' code is still
  * being fetched and drawn; that dashboard takes it over (takeFirstRefresh) instead of asking again.
- * Once per start: a second call does nothing.
+ * Once per start: a second call does nothing (and gives undefined).
  */
-export function startFirstRefresh(): void {
-  if (window.firstRefresh) return
+export function startFirstRefresh(): Refresh | undefined {
+  if (window.firstRefresh) return undefined
   const first = startRefresh()
   // taken over later; until then a failure is nobody's to report
   first.con.catch(() => {})
   window.firstRefresh = first
+  return first
 }
 
 export function takeFirstRefresh(): Refresh | undefined {
@@ -93,7 +95,11 @@ export function countersShown(answer: string): { counts?: Counts } | undefined {
   return counts ? { counts } : undefined
 }
 
-export const accountLine = (accountSet: string) => `登入账套：${accountSet}`
+/** The user's name and account-set line the dashboard shows once its refresh has found a login. */
+export function whoShown(): { name: string; account: string } {
+  const prefs = platform().prefs
+  return { name: prefs.get('uname') ?? '', account: `登入账套：${prefs.get('zhangtao') ?? ''}` }
+}
 
 export interface Opening {
   keys: Array<[string, string]>
