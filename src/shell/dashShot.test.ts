@@ -28,6 +28,8 @@ function start(con: Promise<'changed' | 'kept' | 'none'>, counters: Promise<stri
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 50))
+// the app starts a frame and a timer after the drawing: waited for, not timed, so that a busy machine passes too
+const appStarted = () => vi.waitFor(() => expect(window.startApp).toHaveBeenCalled(), { timeout: 5000 })
 const shot = () => document.querySelector(`[${SHOT_ATTR}]`)
 const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent)
 const showing = (sel: string) => (document.querySelector<HTMLElement>(sel)?.style.display ?? 'none') !== 'none'
@@ -42,7 +44,7 @@ afterEach(() => {
 describe('fillDashShot', () => {
   test('writes the user, the account set and the counters of the first refresh, shows them with the tiles, then starts the app', async () => {
     start(Promise.resolve('kept'), Promise.resolve(COUNTS))
-    await settled()
+    await appStarted()
     expect(texts('.dash-name')).toEqual(['张三'])
     expect(texts('.dash-acct')).toEqual(['登入账套：演示帐套'])
     expect(texts('.dash-count')).toEqual(['2', '3', '1', '0'])
@@ -59,7 +61,7 @@ describe('fillDashShot', () => {
     ['an unreadable counters answer shows neither', () => Promise.resolve('<html>'), [false, false]],
   ])('%s, and the app starts', async (_n, counters, want) => {
     start(Promise.resolve('changed'), counters())
-    await settled()
+    await appStarted()
     expect(texts('.dash-count')).toEqual(['', '', '', ''])
     expect([showing('.dash-counts'), showing('.dash-tiles')]).toEqual(want)
     expect(window.startApp).toHaveBeenCalledTimes(1)
@@ -70,18 +72,18 @@ describe('fillDashShot', () => {
     start(Promise.resolve('kept'), new Promise((r) => { answer = r }))
     await settled()
     expect(shot()).toBeNull()
-    await new Promise((r) => setTimeout(r, COUNTERS_LATE_MS))
-    expect(texts('.dash-name')).toEqual(['张三'])
+    await vi.waitFor(() => expect(texts('.dash-name')).toEqual(['张三']), { timeout: COUNTERS_LATE_MS + 5000 })
     expect([showing('.dash-counts'), showing('.dash-tiles')]).toEqual([false, false])
     expect(window.startApp).not.toHaveBeenCalled()
     answer(COUNTS)
-    await settled()
+    await appStarted()
     expect(texts('.dash-count')).toEqual(['2', '3', '1', '0'])
     expect(window.startApp).toHaveBeenCalledTimes(1)
   })
 
   test('a failed counters request puts no drawing in, and the app starts', async () => {
     start(Promise.resolve('kept'), Promise.reject(new Error('network')))
+    await appStarted()
     await new Promise((r) => setTimeout(r, COUNTERS_LATE_MS + 50))
     expect(shot()).toBeNull()
     expect(window.startApp).toHaveBeenCalledTimes(1)
@@ -89,7 +91,7 @@ describe('fillDashShot', () => {
 
   test('a refresh that found no login puts no drawing in and starts the app', async () => {
     start(Promise.resolve('none'), Promise.resolve(undefined))
-    await settled()
+    await appStarted()
     expect(window.showStartShot).not.toHaveBeenCalled()
     expect(shot()).toBeNull()
     expect(window.startApp).toHaveBeenCalledTimes(1)
