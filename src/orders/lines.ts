@@ -43,6 +43,13 @@ export const leaveNumber = (typed: string) => plain(leading(numberKeys(typed)))
 /** The amount of a quantity and a unit price. */
 export const amountOf = (qty: string, price: string) => plain(mul(valueOf(qty), valueOf(price)))
 
+/** A line with the line editor's quantity and price taken, their numbers cleaned and the amount worked out. */
+export function withDraft<L extends Pick<OrderLine, 'qty' | 'price' | 'amount'>>(line: L, draft: { qty: string; price: string }): L {
+  const qty = leaveNumber(draft.qty)
+  const price = leaveNumber(draft.price)
+  return { ...line, qty, price, amount: amountOf(qty, price) }
+}
+
 // ---- the goods lookup ----
 
 export function getcodeRequest(login: LoginInfo | undefined, o: { keyword: string; formid: string; pricelevel?: string; cangkuid?: string }): Req {
