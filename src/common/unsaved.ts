@@ -49,7 +49,6 @@ export function createChanges(read: () => Shown) {
     },
   }
 }
-export type Changes = ReturnType<typeof createChanges>
 
 // a window's body holds the document, its window the back arrow: the body says here whether it has changes
 const holders = new Map<string, () => boolean>()
@@ -60,7 +59,7 @@ export function useUnsaved(screen: Pick<Screen, 'win'>, changed: () => boolean):
   onBeforeUnmount(() => { if (holders.get(screen.win) === changed) holders.delete(screen.win) })
 }
 
-export const LEAVE_QUESTION = '是否放弃本次修改？'
+const LEAVE_QUESTION = '是否放弃本次修改？'
 
 /**
  * The back key of a document window, and the leave function its back arrow and `backsl` call: a
