@@ -2,17 +2,19 @@ import { createApp } from 'vue'
 import AppHost from './runtime/AppHost.vue'
 import { setPlatform } from './runtime/platform'
 import { browserPlatform } from './runtime/browser'
-import { setPageRegistry, armBackKey, preloadPages } from './runtime/windows'
+import { setPageRegistry, armBackKey, preloadPages, setLastWindowHandler } from './runtime/windows'
 import { start, startPage } from './runtime/start'
 import { takeOver } from './runtime/startShot'
 import { pages } from './pages'
 import { builtInApps } from './common/settings'
 import { startPages } from './shell/startPages'
 import { startFirstRefresh } from './shell/dashboard'
+import { dashboardAfterLast } from './shell/lastWindow'
 import { loginWindow } from './common/login'
 
 setPlatform(browserPlatform(builtInApps))
 setPageRegistry(pages)
+setLastWindowHandler(dashboardAfterLast)
 armBackKey()
 const query = new URLSearchParams(location.search)
 const byDefault = startPage(query).page === 'index'

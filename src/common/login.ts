@@ -159,6 +159,15 @@ export function removeLogin(alsoCon = false): void {
   if (alsoCon) prefs.remove('con')
 }
 
+/**
+ * The server no longer knows the stored login ("errormsg"): it ends here, con and all, and the
+ * login test opens the login page (or connection setup when no account-set list is stored).
+ */
+export function loginDropped(openWin: (name: string, page: string) => unknown): void {
+  removeLogin(true)
+  loginTest(openWin)
+}
+
 type Leaving = Pick<Screen, 'own' | 'openWin'>
 
 /** 注销登录: once confirmed, the form permissions are emptied, the login record goes and the login page opens. */

@@ -117,13 +117,19 @@ describe('an existing record', () => {
     expect([...document.querySelectorAll('.dl-card')].map((c) => c.textContent)).toEqual(['螺丝数量：4单位：件'])
   })
 
-  test('editing, 撤销 keeps the typed text read-only, and the save sends the whole stored number and the edit', async () => {
+  test('撤销 puts back what 编辑 found without a request, and the save sends the whole stored number and the edit', async () => {
     const { p, win } = await open({ 'detail.ashx': record(), 'Add.ashx': '7' }, { keyIdNow: '7' })
     await run('editData', '0')
-    type(input('bs03106'), '新地址')
+    type(input('bs03106'), '撤回的地址')
+    type(input('bs03110'), '3')
+    await run('setval', 'bs03105', 'bs03104', '1003', '西部建材')
+    const asked = p.http.calls.length
     await run('editData', '1')
-    expect([input('bs03106').value, input('bs03106').disabled]).toEqual(['新地址', true])
+    expect([input('bs03106').value, input('bs03106').disabled, input('bs03110').value]).toEqual(['示范路2号', true, '12.34'])
+    expect(group('bs03105').textContent).toContain('南方五金')
+    expect(p.http.calls).toHaveLength(asked)
     await run('editData', '0')
+    type(input('bs03106'), '新地址')
     await run('SaveData')
     const [call] = adds(p)
     expect(call.method).toBe('POST')

@@ -257,9 +257,21 @@ export function createLineStore(o: LineStoreOptions) {
     recompute()
   }
 
+  /** The lines as they would be saved with the line editor's working copy confirmed; a new line left blank is none. */
+  function pending(): string {
+    const all = lines()
+    const e = s.editor
+    const copy = toRaw(e.copy)
+    if (!e.open) return JSON.stringify(all)
+    if (e.pos >= 0) {
+      if (e.pos < all.length) all[e.pos] = copy
+    } else if (JSON.stringify(copy) !== JSON.stringify(blankLine(s.config.columns, s.config.listid, e.key))) all.push(copy)
+    return JSON.stringify(all)
+  }
+
   return {
     state: s, take, baselist, getlistdata, clear, editdatalist, openLine, openBlank, getbs, tick, addcart, closefr,
-    delul, updateval, rerun, recompute, json: () => linesJson(lines()), lines,
+    delul, updateval, rerun, recompute, json: () => linesJson(lines()), lines, pending,
     addRows, pickInto, takeBatch, takeSerials, mergeScan,
   }
 }

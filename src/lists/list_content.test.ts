@@ -4,6 +4,7 @@ import { back, exec, setPageRegistry, state } from '@/runtime/windows'
 import { HttpError } from '@/runtime/platform'
 import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
+import Shipping from '@/orders/fahuo_content.vue'
 
 const LOGIN = JSON.stringify([{
   con: 'C1', userId: 'u1', logId: 'l1', partName: '设备部', djpow: 'd', ddpow: 'o', sppow: 's', ckpow: 'c', khpow: 'k',
@@ -373,5 +374,32 @@ describe('editable cells', () => {
     await flush()
     expect(p.prefs.get('inputjson') !== undefined).toBe(dialog)
     expect(p.prefs.get('fahuoid')).toBeUndefined()
+  })
+})
+
+describe('a shipment saved over the delivery notes', () => {
+  test.each([
+    ['the list of the delivery notes asks for page 0 again and shows the waybill', '1201703', 1],
+    ['the list of another form stays as it is', '1200502', 0],
+  ])('%s', async (_n, form, again) => {
+    const { p } = setup({
+      'list.ashx?type=reload': answer({ rows: [row(7, { 6: '' })], total: 1, editable: [{ num: 6, field: 'bs01821' }] }),
+      'list.ashx?type=list': page([row(7, { 6: 'DB20250001' })], 1),
+      'jqurysel.ashx?type=fahuosel': JSON.stringify([{ bs01501: '1', bs01502: 'XD0001 南方五金', bs01526: '示范路2号', amt: 7 }]),
+      'jqurysel.ashx?type=savewuliu': ['error!货运公司不存在', 'success'],
+    }, form)
+    await flush()
+    p.prefs.set('fahuoid', '7')
+    mountScreen(Shipping, { win: 'fahuo', frame: 'content', page: 'fahuo_content' })
+    await flush()
+    const ship = async (op: string, ...args: string[]) => { exec({ win: 'fahuo', frame: 'content' }, op, ...args); await flush() }
+    await ship('searchcode', 'DB20250001')
+    // a refused shipment changed nothing
+    await ship('savedte')
+    expect(listCalls(p)).toHaveLength(0)
+    await ship('savedte')
+    expect(p.dialogs.texts()).toContain('提交成功')
+    expect(listCalls(p)).toHaveLength(again)
+    expect(cards()[0].textContent?.includes('DB20250001')).toBe(again === 1)
   })
 })

@@ -141,6 +141,58 @@ describe('order body: goods lines', () => {
   })
 })
 
+describe('order body: scans, the picker and 保存 while the line editor is open', () => {
+  const cart = (id: string, num: number) => JSON.stringify([{ id, num, name: `货${id}`, price: '2', bs00202: `SP${id}`, bs00205: '', bs00102: '个' }])
+  /** G1 (1 × 1) and G2 (1 × 2) in the order, G1 open in the line editor with 5 typed, not yet left */
+  async function editing(o: Parameters<typeof open>[1] = {}) {
+    const b = await open({
+      'goods.ashx?keyword=G1': JSON.stringify([GOODS('G1', '1')]), 'goods.ashx?keyword=G2': JSON.stringify([GOODS('G2', '2')]),
+      'goods.ashx?keyword=G3': JSON.stringify([GOODS('G3', '3')]),
+    }, o)
+    await b.run('getdbcode', 'G1')
+    await b.run('getdbcode', 'G2')
+    await b.w.find('.olc').trigger('click')
+    await b.w.find('input[data-key="qty"]').setValue('5')
+    // a tap elsewhere leaves the field
+    await b.w.find('input[data-key="qty"]').trigger('blur')
+    const qty = () => (b.w.find('input[data-key="qty"]').element as HTMLInputElement).value
+    const amount = () => b.w.find('.ole-amount').text()
+    return { ...b, qty, amount }
+  }
+
+  test.each([
+    ['a scan of the open line\'s goods adds 1 to the typed quantity', (b: Awaited<ReturnType<typeof editing>>) => b.run('getdbcode', 'G1'),
+      '6', ['数量：1单价：1金额：1', '数量：1单价：2金额：2']],
+    ['a scan of other goods in the order raises their line behind the editor', (b: Awaited<ReturnType<typeof editing>>) => b.run('getdbcode', 'G2'),
+      '5', ['数量：1单价：1金额：1', '数量：2单价：2金额：4']],
+    ['a scan of new goods adds their line behind the editor', (b: Awaited<ReturnType<typeof editing>>) => b.run('getdbcode', 'G3'),
+      '5', ['数量：1单价：1金额：1', '数量：1单价：2金额：2', '数量：1单价：3金额：3']],
+    ['the picker\'s 完成 changes the lines of its goods behind the editor', (b: Awaited<ReturnType<typeof editing>>) => b.run('ckdata', cart('G2', 3)),
+      '5', ['数量：1单价：1金额：1', '数量：4单价：2金额：8']],
+    ['the picker\'s 完成 with the open line\'s goods adds to the typed quantity', (b: Awaited<ReturnType<typeof editing>>) => b.run('ckdata', cart('G1', 3)),
+      '8', ['数量：1单价：1金额：1', '数量：1单价：2金额：2']],
+  ])('%s; the editor stays open', async (_n, act, qty, lines) => {
+    const b = await editing()
+    await act(b)
+    expect(b.w.find('.ole').exists()).toBe(true)
+    expect(b.qty()).toBe(qty)
+    expect(b.amount()).toBe(`金额：${qty}`)
+    expect(b.cards().map((c) => c.replace(/^.*(数量：)/, '$1'))).toEqual(lines)
+  })
+
+  test('the footer\'s 保存 takes the editor\'s values first: the total and the order carry the typed quantity', async () => {
+    const b = await editing({ confirm: [0] })
+    await b.run('setval', 'bs01504', 'st00902', '1001', '华东商贸', '', '00109')
+    await b.w.find('input[data-key="price"]').setValue('1.5')
+    await b.w.find('input[data-key="price"]').trigger('blur')
+    await b.run('SaveData')
+    expect(b.p.dialogs.log.find((d) => d.kind === 'confirm')?.text).toBe('总金额:9.5')
+    const sent = Object.fromEntries(saves()[0].params)
+    expect([sent.ids, sent.nums, sent.price, sent.mons]).toEqual(['G1,G2', '5,1', '1.5,2', '7.5,2'])
+    expect(b.w.find('.ole').exists()).toBe(false)
+  })
+})
+
 describe('order body: saving', () => {
   async function withLines(o: Parameters<typeof open>[1] = {}, script: Record<string, Answer | Answer[]> = {}) {
     const b = await open({ 'goods.ashx': JSON.stringify([GOODS('G1', '1.1')]), ...script }, { confirm: [0], ...o })

@@ -43,6 +43,13 @@ export const leaveNumber = (typed: string) => plain(leading(numberKeys(typed)))
 /** The amount of a quantity and a unit price. */
 export const amountOf = (qty: string, price: string) => plain(mul(valueOf(qty), valueOf(price)))
 
+/** A line with the line editor's quantity and price taken, their numbers cleaned and the amount worked out. */
+export function withDraft<L extends Pick<OrderLine, 'qty' | 'price' | 'amount'>>(line: L, draft: { qty: string; price: string }): L {
+  const qty = leaveNumber(draft.qty)
+  const price = leaveNumber(draft.price)
+  return { ...line, qty, price, amount: amountOf(qty, price) }
+}
+
 // ---- the goods lookup ----
 
 export function getcodeRequest(login: LoginInfo | undefined, o: { keyword: string; formid: string; pricelevel?: string; cangkuid?: string }): Req {
@@ -70,20 +77,30 @@ export function readCode(answer: string): CodeAnswer {
 
 // ---- merging into the lines ----
 
-const raise = (l: OrderLine, by: Dec) => {
-  l.qty = plain(add(valueOf(l.qty), by))
+/** The goods open in the line editor and what is typed there: more of those goods go into that quantity. */
+export interface OpenLine { goods: string; draft: { qty: string; price: string; amount: string } }
+
+const raise = (l: { qty: string; price: string; amount: string }, by: Dec) => {
+  l.qty = plain(add(leading(numberKeys(l.qty)), by))
   l.amount = amountOf(l.qty, l.price)
 }
 
+/** More of goods already in the order, on the line editor's quantity when their line is open there; false for new goods. */
+function raiseGoods(lines: OrderLine[], id: string, by: Dec, open: OpenLine | undefined): boolean {
+  if (open?.goods === id) {
+    raise(open.draft, by)
+    return true
+  }
+  const l = lines.find((x) => x.goods === id)
+  if (l) raise(l, by)
+  return l !== undefined
+}
+
 /** Scanned goods: a new line with the quantity 1, or one more on the goods' line; true when a line was added. */
-export function mergeScanned(lines: OrderLine[], rows: ScannedGoods[]): boolean {
+export function mergeScanned(lines: OrderLine[], rows: ScannedGoods[], open?: OpenLine): boolean {
   let added = false
   for (const r of rows) {
-    const l = lines.find((x) => x.goods === r.id)
-    if (l) {
-      raise(l, leading(1))
-      continue
-    }
+    if (raiseGoods(lines, r.id, leading(1), open)) continue
     const price = plain(leading(r.price))
     lines.push({ goods: r.id, title: r.number, number: r.number, unit: r.unit, name: r.name, spec: r.spec, qty: '1', price, amount: price })
     added = true
@@ -92,18 +109,14 @@ export function mergeScanned(lines: OrderLine[], rows: ScannedGoods[]): boolean 
 }
 
 /** The picker's cart: new lines with the chosen quantities, or more on existing lines; undefined when the text is no cart. */
-export function mergeCart(lines: OrderLine[], cart: string): boolean | undefined {
+export function mergeCart(lines: OrderLine[], cart: string, open?: OpenLine): boolean | undefined {
   const v = parseJson(cart)
   if (!Array.isArray(v)) return undefined
   let added = false
   for (const e of v.filter(isRecord)) {
     const id = text(e.id)
     const num = leading(e.num)
-    const l = lines.find((x) => x.goods === id)
-    if (l) {
-      raise(l, num)
-      continue
-    }
+    if (raiseGoods(lines, id, num, open)) continue
     const price = plain(leading(text(e.price)))
     lines.push({
       goods: id, title: text(e.name), number: text(e.bs00202), unit: text(e.bs00102), name: text(e.name), spec: text(e.bs00205),

@@ -10,11 +10,14 @@ import { pickerAnswers } from '@/lists/picker'
 import { scanCode } from '@/lists/scan'
 import { layoutRequest } from '@/editor/layoutCache'
 import { keepLayoutRow } from '@/editor/layoutRows'
+import { useLeaveGuard } from '@/common/unsaved'
 
 export function useOrderWindow(screen: Screen, o: { formId: string; login: LoginInfo | undefined; older?: boolean }) {
   const p = platform()
   const alert = (t: string) => { void p.dialogs.alert(t) }
   const body = (op: string, ...args: string[]) => screen.exec({ frame: 'content' }, op, ...args)
+  // the back arrow and the back key ask first when the order holds changes; the close after a save does not
+  const leave = useLeaveGuard(screen)
   const closePicker = () => {
     screen.closeFrame('sellists_content')
     screen.closeFrame('sellists')
@@ -73,5 +76,5 @@ export function useOrderWindow(screen: Screen, o: { formId: string; login: Login
       : body('setval', a.id, a.cid, a.cval, a.cname, a.about ?? '', a.fid))),
     backapp: () => screen.closeWin(),
   }
-  return { body, part, changeCss, goIndex, openGoods, ops }
+  return { body, part, changeCss, goIndex, openGoods, leave, ops }
 }

@@ -5,6 +5,8 @@ import { isRecord, parseJson, text, type Req } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 
 export const START_FACTOR = '1.3'
+/** the delivery notes: a stored shipment writes its waybill number into theirs */
+export const NOTES_FORM = '1201703'
 
 export interface ShipForm {
   /** ids and texts of the gathered orders, each joined by "," */

@@ -6,7 +6,7 @@ import AppHost from './AppHost.vue'
 import { fakePlatform, flush, spyScreen, mountScreen } from './testing'
 import {
   state, setPageRegistry, openWin, closeWin, openFrame, exec, back, useScreen, useOps, pushBackLayer, topWin, slideWin, preloadPages,
-  type Screen,
+  setLastWindowHandler, type Screen,
 } from './windows'
 
 const log: string[] = []
@@ -238,6 +238,38 @@ describe('back key', () => {
     back()
     expect(log).not.toContain('old handler')
     expect(names()).toEqual(['root'])
+  })
+})
+
+describe('the last window', () => {
+  test.each([
+    ['a window that is not root, with a handler that opens one', 'two', true, [['root', 'a']], false],
+    ['a window that is not root, with a handler that opens none', 'two', false, [], true],
+    ['root, with a handler', 'root', true, [], true],
+  ])('closing %s', async (_n, name, opens, want, exited) => {
+    const seen: string[] = []
+    setLastWindowHandler((closed) => {
+      seen.push(closed)
+      if (opens) openWin('root', 'a')
+    })
+    openWin(name, 'b')
+    await flush()
+    closeWin(name)
+    await flush()
+    expect(state.wins.map((w) => [w.name, w.page])).toEqual(want)
+    expect(state.exited).toBe(exited)
+    expect(seen).toEqual(name === 'root' ? [] : [name])
+  })
+
+  test('a window closed above another, and leaving the app, never reach the handler', async () => {
+    let calls = 0
+    setLastWindowHandler(() => { calls++ })
+    openWin('root', 'a')
+    openWin('two', 'b')
+    await flush()
+    closeWin('two')
+    screens.a.exit()
+    expect([calls, state.exited]).toEqual([0, true])
   })
 })
 

@@ -86,10 +86,18 @@ function dropWin(index: number) {
   backHandlers.delete(w.name)
 }
 
+// what the shell opens when the last window closes; the runtime knows nothing of logins
+let lastClosed: ((closed: string) => void) | undefined
+/** Runs when closeWin closes the last window and that was not `root`; unless it opens a window, the app is left. */
+export function setLastWindowHandler(fn: ((closed: string) => void) | undefined): void {
+  lastClosed = fn
+}
+
 export function closeWin(name: string): void {
   const i = state.wins.findIndex((w) => w.name === name)
   if (i < 0) return
   dropWin(i)
+  if (state.wins.length === 0 && name !== 'root') lastClosed?.(name)
   if (state.wins.length === 0) exitApp()
 }
 
@@ -271,6 +279,7 @@ export function relayout(): void { state.layout++ }
 export function resetWindows(): void {
   exitApp()
   state.exited = false
+  lastClosed = undefined
   listeners.clear()
   layers.splice(0, layers.length)
   queue = []

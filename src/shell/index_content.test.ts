@@ -9,12 +9,13 @@ import { stubPages, wins } from './testkit'
 const LOGIN = [{ con: 'c1', userId: 'u1', logId: 'L1', vcode: '0' }]
 const tilesOf = (...ids: string[]) => JSON.stringify({ li: ids.map((id) => ({ formid: id, title: 'T' + id, pow: '6' })) })
 
-async function start(answer: Answer, opts: { login?: object[]; refresh?: Answer; confirm?: number[] } = {}) {
+async function start(answer: Answer, opts: { login?: object[]; refresh?: Answer; confirm?: number[]; keys?: Record<string, string> } = {}) {
   const p = fakePlatform({ http: scripted({ 'warnming.ashx?btntype=index': answer, 'getData.ashx?type=getncon': opts.refresh ?? 'c2' }) })
   stubPages('log', 'login', 'list', 'checklist', 'desk')
   p.prefs.set('loginfo', JSON.stringify(opts.login ?? LOGIN))
   p.prefs.set('con', 'c1')
   p.prefs.set('token', 'tk')
+  for (const [k, v] of Object.entries(opts.keys ?? {})) p.prefs.set(k, v)
   p.dialogs.answers.push(...(opts.confirm ?? []))
   await ensureSchema()
   const w = mountScreen(Body, { win: 'indexold', frame: 'content' })
@@ -47,11 +48,14 @@ describe('favourites desk: loading', () => {
     expect(await platform().db.select('SELECT * FROM sdpz017')).toEqual([])
   })
 
-  test('"errormsg" removes con and loginfo, opens the connection setup and does not refresh the con', async () => {
-    const { p } = await start('errormsg')
+  test.each([
+    ['account sets stored', { xmlinfo: '[]' }, ['login', 'login']],
+    ['no account sets', {}, ['log', 'log']],
+  ])('"errormsg" with %s removes con and loginfo, opens the login test\'s window and does not refresh the con', async (_n, keys, want) => {
+    const { p } = await start('errormsg', { keys })
     expect(p.prefs.map.has('loginfo')).toBe(false)
     expect(p.prefs.map.has('con')).toBe(false)
-    expect(wins().at(-1)).toEqual(['log', 'log'])
+    expect(wins().at(-1)).toEqual(want)
     expect(p.http.callsTo('getData.ashx')).toEqual([])
   })
 

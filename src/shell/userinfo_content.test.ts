@@ -154,6 +154,28 @@ describe('logged in', () => {
   })
 })
 
+describe('a dropped login', () => {
+  test.each([
+    ['the first counters answer, account sets stored', ['errormsg'], { xmlinfo: '[]' }, 0, ['login', 'login']],
+    ['the first counters answer, no account sets', ['errormsg'], {}, 0, ['log', 'log']],
+    ['a later tick', [COUNTS, 'errormsg'], { xmlinfo: '[]' }, 1, ['login', 'login']],
+  ])('"errormsg" from %s ends the login and opens the login test\'s window', async (_n, answers, more, ticks, want) => {
+    const w = start({ 'getData.ashx': '', 'equip.ashx': answers }, { ...LOGGED_IN, con: 'c0', ...more })
+    await flush()
+    for (let i = 0; i < ticks; i++) {
+      mc.tick(60000)
+      await flush()
+    }
+    expect(wins()).toEqual([['root', 'root'], want])
+    expect([p.prefs.get('loginfo'), p.prefs.get('con')]).toEqual([undefined, undefined])
+    // nothing more goes out for the login that is gone
+    mc.tick(60000)
+    await flush()
+    expect(counterCalls()).toHaveLength(ticks + 1)
+    w.unmount()
+  })
+})
+
 describe('openings', () => {
   test.each([
     ['00163', '维修申请', 'formcode', '00163', { pagename: '00163', formcodeurl: '00163' }],

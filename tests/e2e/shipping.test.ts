@@ -50,8 +50,8 @@ describe('shipping', () => {
     await expect.poll(() => dialog(page).innerText()).toContain('该发货已保存')
     await dialog(page).getByRole('button').click()
 
+    // back on the list, without a search: it asked for its first page again when the shipment was stored
     await fh.locator('.van-nav-bar__left').click()
-    await tab(list, '查询')
     await expect.poll(() => list.locator('.lcard', { hasText: 'FH701' }).locator('.lcard-badge').innerText()).toBe('DB20250001')
     await expect.poll(() => list.locator('.lcard', { hasText: 'FH703' }).locator('.lcard-badge').innerText()).toBe('DB20250001')
     expect(t.errors).toEqual([])
