@@ -112,7 +112,7 @@ describe('stock scanning body', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].params).toEqual([
       ['type', 'xsrkd'], ['con', 'C1'], ['logid', 'l1'], ['cangku', 'CK02'], ['userid', 'u1'], ['jsonid', '1,2'], ['jsonnum', '1,0.5'],
-      ['keyid', '8'], ['jsonpihao', 'B1,'],
+      ['keyid', '8'], ['jsonpihao', 'B1,'], ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)],
     ])
     expect(sent[0].timeout).toBe(60000)
     release('yes')
@@ -131,7 +131,7 @@ describe('stock scanning body', () => {
     await flush()
     await click(card(0).querySelector('[aria-label=添加]'))
     await run('sendcache')
-    expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'toast', text: '网络请求失败，请检查网络' })
+    expect(p.dialogs.log.filter((d) => d.kind === 'toast').map((d) => d.text)).toEqual(['网络请求失败，请检查网络'])
     await run('sendcache')
     expect(alerts(p)).toEqual(['已超过总量'])
     expect(count(0)).toBe('1')
@@ -196,5 +196,26 @@ describe('the batch of a line', () => {
     await flush()
     expect(content.calls).toEqual([{ op: 'updaterow', args: ['[{"bs00913":"a\'\\"b"}]'] }])
     expect(state.wins.find((w) => w.name === WIN)!.frames.map((f) => f.name)).toEqual(['content'])
+  })
+})
+
+describe('the window', () => {
+  test('提交 is greyed and runs nothing while the body has it off', async () => {
+    fakePlatform()
+    setPageRegistry({})
+    mountScreen(win, { win: WIN })
+    await flush()
+    const content = spyScreen(WIN, 'content')
+    const submit = () => [...document.querySelectorAll<HTMLElement>('.van-tabbar-item')].find((t) => t.textContent?.includes('提交'))!
+    exec({ win: WIN }, 'submitState', 'off')
+    await flush()
+    submit().click()
+    await flush()
+    expect([content.calls, submit().getAttribute('aria-disabled')]).toEqual([[], 'true'])
+    exec({ win: WIN }, 'submitState', 'on')
+    await flush()
+    submit().click()
+    await flush()
+    expect([content.calls, submit().getAttribute('aria-disabled')]).toEqual([[{ op: 'sendcache', args: [] }], null])
   })
 })
