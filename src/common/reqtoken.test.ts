@@ -19,8 +19,8 @@ describe('the token of a storing request', () => {
   async function tokens(steps: Array<[text: string, answer: Answer]>, unreadable?: (a: string) => boolean) {
     const answers = steps.map((s) => s[1])
     const p = fakePlatform({ http: scripted({ 'x.ashx': answers }) })
-    let t = 0
-    const sendOnce = tokenSender(() => ++t)
+    // a clock that stands still: new tokens must differ all the same
+    const sendOnce = tokenSender(() => 1700000000000)
     for (const [text] of steps) await sendOnce(req(text), unreadable).catch(() => undefined)
     const sent = p.http.calls.map((c) => c.params.at(-1)![1])
     expect(sent.every((s) => /^\d+_\d{1,3}$/.test(s))).toBe(true)

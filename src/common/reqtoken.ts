@@ -38,12 +38,19 @@ export function lostKeeper<T>() {
   }
 }
 
+/** New tokens of one sender: each a millisecond after the last at least, so that two never meet. */
+export function tokenMaker(now: () => number) {
+  let last = 0
+  return () => gettimestr((last = Math.max(now(), last + 1)))
+}
+
 /**
  * A sender of one screen's storing request: `build(token)` is the request with its token; the
  * token is the lost attempt's when the request, token aside, is that attempt's.
  */
 export function tokenSender(now: () => number) {
   const attempt = lostKeeper<string>()
+  const fresh = tokenMaker(now)
   return (build: (token: string) => Req, unreadable?: (answer: string) => boolean): Promise<string> =>
-    attempt(build(''), () => gettimestr(now()), (token) => send(build(token)), unreadable)
+    attempt(build(''), fresh, (token) => send(build(token)), unreadable)
 }

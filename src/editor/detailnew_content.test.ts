@@ -236,9 +236,6 @@ describe('saving a new record', () => {
     const LOST = new HttpError('network', 'n')
     const { p } = open({ 'InsertInfo.ashx': [LOST, LOST, '{"status":"error","msg":"单号已存在"}', LOST, LOST] })
     await flush()
-    // one millisecond a save, so that two new tokens never meet by chance
-    let ms = p.clock.now()
-    p.clock.now = () => ++ms
     await run('SaveData')
     await run('SaveData')
     type(input('bs00502'), 'CG0008')
