@@ -78,13 +78,13 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
   const take = latest(screen, true)
   const busy = useBusy()
   /**
-   * Reads the cards: a busy notice of at most 1000 ms, a refusal's message in an alert, superseded
-   * answers dropped. What came of it: drawn, refused, unread (an answer that does not read) or
-   * failed (no answer, which says so, or one superseded).
+   * Reads the cards: a busy notice of at most 1000 ms (unless `quiet`), a refusal's message in an
+   * alert, superseded answers dropped. What came of it: drawn, refused, unread (an answer that does
+   * not read) or failed (no answer, which says so, or one superseded).
    */
-  async function read(keep: boolean): Promise<'drawn' | 'refused' | 'unread' | 'failed'> {
+  async function read(keep: boolean, quiet = false): Promise<'drawn' | 'refused' | 'unread' | 'failed'> {
     let got: 'drawn' | 'refused' | 'unread' | 'failed' = 'failed'
-    await busy('获取单据信息中........', take(send(o.readRequest()), (answer) => {
+    const asked = take(send(o.readRequest()), (answer) => {
       const a = readListAnswer(answer)
       if (!a) {
         got = 'unread'
@@ -98,7 +98,8 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
       got = 'refused'
       o.refused?.()
       void p.dialogs.alert(a.msg)
-    }), 1000)
+    })
+    await (quiet ? asked : busy('获取单据信息中........', asked, 1000))
     return got
   }
 
@@ -108,10 +109,10 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
   let keep = false
   let gen = 0
   /** Reads the cards again before 提交 may send; a read that gets no usable answer says so. */
-  async function reread(): Promise<void> {
+  async function reread(quiet = false): Promise<void> {
     state.value = 'reading'
     const mine = ++gen
-    const got = await read(keep)
+    const got = await read(keep, quiet)
     if (mine !== gen) return
     if (got !== 'drawn') {
       // a transport failure has said so already
@@ -146,7 +147,8 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     } catch (e) {
       sayNetFailed(e)
       keep = true
-      return reread()
+      // no busy notice over the failure's
+      return reread(true)
     }
     if (answer !== 'yes') {
       state.value = 'ready'
