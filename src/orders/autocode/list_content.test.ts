@@ -32,6 +32,14 @@ const card = (i: number) => cards()[i]
 const click = async (el: Element | undefined | null) => { (el as HTMLElement).click(); await flush() }
 const count = (i: number) => (card(i).querySelector('.lc-num') as HTMLInputElement | null)?.value
 const plus = (i: number) => click(card(i).querySelector('[aria-label=增加]'))
+/** The window alone, with a stand-in for its body. */
+async function openWindow() {
+  fakePlatform()
+  setPageRegistry({})
+  mountScreen(win, { win: WIN })
+  await flush()
+  return spyScreen(WIN, 'content')
+}
 const alerts = (p: ReturnType<typeof fakePlatform>) => p.dialogs.log.filter((d) => d.kind === 'alert').map((d) => d.text)
 
 describe('stock scanning body', () => {
@@ -186,11 +194,7 @@ describe('the batch of a line', () => {
   })
 
   test('the window closes the grid and hands its rows to the body unchanged', async () => {
-    fakePlatform()
-    setPageRegistry({})
-    mountScreen(win, { win: WIN })
-    await flush()
-    const content = spyScreen(WIN, 'content')
+    const content = await openWindow()
     state.wins.find((w) => w.name === WIN)!.frames.push({ name: 'sellistAll', page: 'sellistAll', rect: {}, gen: 1 })
     exec({ win: WIN }, 'updaterow', '[{"bs00913":"a\'\\"b"}]')
     await flush()
@@ -201,21 +205,15 @@ describe('the batch of a line', () => {
 
 describe('the window', () => {
   test('提交 is greyed and runs nothing while the body has it off', async () => {
-    fakePlatform()
-    setPageRegistry({})
-    mountScreen(win, { win: WIN })
-    await flush()
-    const content = spyScreen(WIN, 'content')
+    const content = await openWindow()
     const submit = () => [...document.querySelectorAll<HTMLElement>('.van-tabbar-item')].find((t) => t.textContent?.includes('提交'))!
-    exec({ win: WIN }, 'submitState', 'off')
-    await flush()
-    submit().click()
-    await flush()
-    expect([content.calls, submit().getAttribute('aria-disabled')]).toEqual([[], 'true'])
-    exec({ win: WIN }, 'submitState', 'on')
-    await flush()
-    submit().click()
-    await flush()
-    expect([content.calls, submit().getAttribute('aria-disabled')]).toEqual([[{ op: 'sendcache', args: [] }], null])
+    for (const [on, runs, disabled] of [['off', 0, 'true'], ['on', 1, null]] as const) {
+      exec({ win: WIN }, 'submitState', on)
+      await flush()
+      submit().click()
+      await flush()
+      expect([content.calls.length, submit().getAttribute('aria-disabled')]).toEqual([runs, disabled])
+    }
+    expect(content.calls).toEqual([{ op: 'sendcache', args: [] }])
   })
 })
