@@ -8,6 +8,7 @@ import type { Ctx, Reply, RouteModule } from '../types'
 import { mayReachAttachments } from '../rights'
 import { attach, attachedTo, ensureUploadTables, keepUpload, readUpload, storedNameOk, uploadType } from '../store/uploads'
 import { nowText } from '../store/workflow'
+import { ensureReqTokens, once } from '../store/reqtokens'
 
 export const PICTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'pictures')
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif' }
@@ -56,25 +57,31 @@ function upfile(ctx: Ctx): Reply {
   return name
 }
 
-/** The file of the form field "filename" as an attachment of `keyid`, under the stored name `Filename`. */
-function upfujian(ctx: Ctx): Reply {
+/**
+ * The file of the form field "filename" as an attachment of `keyid`, under the stored name
+ * `Filename`; an upload repeated after its answer was lost gets that answer and keeps nothing.
+ */
+const upfujian = (ctx: Ctx): Reply => once(ctx, (): { stored: string } | { refused: Reply } => {
   const s = ctx.session!
   const file = ctx.files?.find((f) => f.field === 'filename')
-  if (!file) return { status: 400, body: '没有文件' }
+  if (!file) return { refused: { status: 400, body: '没有文件' } }
   const keyid = ctx.params.keyid ?? ''
-  if (!mayReachAttachments(ctx.db, s, keyid)) return { status: 403, body: '没有权限' }
+  if (!mayReachAttachments(ctx.db, s, keyid)) return { refused: { status: 403, body: '没有权限' } }
   const name = ctx.params.Filename ?? ''
   const kept = keepUpload(ctx.db, ctx.dataDir, file.path,
     { name, original: ctx.params.tname || name, size: file.size, userId: s.userId, created: nowText() },
     (db) => { attach(db, keyid, name, s.userName) })
-  if (!kept.ok) return { status: 409, body: kept.why === 'name' ? '文件名无效' : '文件名已被使用' }
-  return name
-}
+  if (!kept.ok) return { refused: { status: 409, body: kept.why === 'name' ? '文件名无效' : '文件名已被使用' } }
+  return { stored: name }
+})
 
 export const routes: RouteModule = {
   handler: 'files.ashx',
   selector: 'type',
   routes: { downfile, upfile, upfujian },
   files: ['upfile', 'upfujian'],
-  init: ensureUploadTables,
+  init: (db) => {
+    ensureUploadTables(db)
+    ensureReqTokens(db)
+  },
 }

@@ -12,6 +12,7 @@ import {
 } from '../store/orders'
 import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/orders/autocode/modes'
 import { dateText } from '../store/maint-dates'
+import { ensureReqTokens, once, type Outcome } from '../store/reqtokens'
 
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
@@ -20,6 +21,8 @@ const refuse = (msg: string) => JSON.stringify({ statue: 'error', msg })
 const split = (s: string) => (s === '' ? [] : s.split(','))
 const today = (ctx: Ctx) => dateText(new Date(ctx.now()))
 const may = (ctx: Ctx, formId: string | undefined, bit: number) => !!formId && can(ctx.db, ctx.session!, formId, bit)
+/** a booking or payment: "yes" when stored, else the message that refuses it */
+const booked = (msg: string): Outcome<string> => (msg === 'yes' ? { stored: msg } : { refused: msg })
 
 function listsel(ctx: Ctx): string {
   const mode = p(ctx, 'stype')
@@ -46,7 +49,9 @@ function lines(ctx: Ctx, mode: string): string {
   return rows ? answer(rows) : refuse('订单不存在')
 }
 
-function book(ctx: Ctx, mode: string): string {
+const book = (ctx: Ctx, mode: string): string => once(ctx, () => booked(bookCounts(ctx, mode)))
+
+function bookCounts(ctx: Ctx, mode: string): string {
   if (!may(ctx, scanForm(mode), ADD)) return '没有新增权限'
   const ids = split(p(ctx, 'jsonid'))
   const nums = split(p(ctx, 'jsonnum'))
@@ -76,7 +81,9 @@ function paydd(ctx: Ctx): string {
   return answer(payDocuments(ctx.db, side, p(ctx, 'keyid')))
 }
 
-function payment(ctx: Ctx, side: string): string {
+const payment = (ctx: Ctx, side: string): string => once(ctx, () => booked(payItems(ctx, side)))
+
+function payItems(ctx: Ctx, side: string): string {
   if (!may(ctx, payForm(side), ADD)) return '没有新增权限'
   const ids = split(p(ctx, 'jsonid'))
   const nums = split(p(ctx, 'jsonnum'))
@@ -96,6 +103,7 @@ for (const mode of Object.keys(SCAN_MODES)) {
 
 function seed(db: Db): void {
   ensureScanTables(db)
+  ensureReqTokens(db)
   for (const [formId, pw] of SCAN_RIGHTS) for (const userId of DEMO_STAFF) addRight(db, userId, formId, pw)
   if (db.prepare('select 1 from accounts limit 1').get()) return
   const acc = db.prepare('insert into accounts (id, name, ord) values (?, ?, ?)')

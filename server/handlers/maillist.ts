@@ -5,6 +5,7 @@ import { userName } from '../store/core'
 import { addMessage, box, ensureMessageTables, hasMessages, mayRead, message } from '../store/messages'
 import { DATE, MAX_TEXT, nowText } from '../store/workflow'
 import { ensureUploadTables } from '../store/uploads'
+import { ensureReqTokens, once, type Outcome } from '../store/reqtokens'
 import { seedWorkflowOnce } from '../seed/workflow'
 import { seedMessages } from '../seed/messages'
 import { seedAttachments } from '../seed/attachments'
@@ -34,21 +35,23 @@ function detail(ctx: Ctx): string {
 }
 
 /** The session user is the sender, whatever `userid` says. */
-function add(ctx: Ctx): string {
+function sendMessage(ctx: Ctx): Outcome<string> {
   const s = ctx.session!
   const to = p(ctx, 'recives')
-  if (to === '') return '请选择收件人'
+  if (to === '') return { refused: '请选择收件人' }
   const name = userName(ctx.db, to)
-  if (name === undefined) return '收件人不存在'
+  if (name === undefined) return { refused: '收件人不存在' }
   const title = p(ctx, 'msgtitle')
   const content = p(ctx, 'msgcontent')
-  if (title.trim() === '' && content.trim() === '') return '请填写标题或内容'
-  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return '标题或内容太长'
+  if (title.trim() === '' && content.trim() === '') return { refused: '请填写标题或内容' }
+  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return { refused: '标题或内容太长' }
   addMessage(ctx.db, {
     title, content, sender: { id: s.userId, name: s.userName }, recipients: [{ id: to, name }], time: nowText(), formId: '', recordId: '',
   })
-  return '发送成功'
+  return { stored: '发送成功' }
 }
+// a message whose answer was lost is not sent twice when the phone repeats it
+const add = (ctx: Ctx) => once(ctx, () => sendMessage(ctx))
 
 export const routes: RouteModule = {
   handler: 'maillist.ashx',
@@ -57,6 +60,7 @@ export const routes: RouteModule = {
   init(db, dataDir) {
     ensureMessageTables(db)
     ensureUploadTables(db)
+    ensureReqTokens(db)
     if (hasMessages(db)) return
     const now = Date.now()
     // one message leads to a work item of the demo flows

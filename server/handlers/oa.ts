@@ -7,10 +7,12 @@ import {
   DATE, MAX_TEXT, addFlow, addItem, docFlows, lastCustomer, nowText, template, templatesOf,
   type NewItem, type Step,
 } from '../store/workflow'
+import { ensureReqTokens, once, type Outcome } from '../store/reqtokens'
 import { seedWorkflowOnce } from '../seed/workflow'
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 const answer = (statue: 'success' | 'error', msg: string, more: object = {}) => JSON.stringify({ statue, msg, ...more })
+const refuse = (msg: string): Outcome<string> => ({ refused: answer('error', msg) })
 
 /** a flag as the steps carry it: "", "0" and 0 are 0 */
 const flag = (v: unknown) => Number(String(v ?? '').trim() || '0')
@@ -55,24 +57,25 @@ function itemsOf(db: Db, s: Session, templateSteps: Step[], sent: unknown, doc: 
   return out
 }
 
-function send(ctx: Ctx): string {
-  if (ctx.method !== 'POST') return answer('error', '请求方式不正确')
+/** Starts a flow for a document (or for none). */
+function startFlow(ctx: Ctx): Outcome<string> {
+  if (ctx.method !== 'POST') return refuse('请求方式不正确')
   const s = ctx.session!
   const formId = p(ctx, 'oafid')
   const mainId = p(ctx, 'mainid')
   const t = template(ctx.db, p(ctx, 'keyid'))
-  if (!t || t.formId !== formId) return answer('error', '流程模版不存在')
-  if (formId !== '' && mainId === '') return answer('error', '请先保存单据')
+  if (!t || t.formId !== formId) return refuse('流程模版不存在')
+  if (formId !== '' && mainId === '') return refuse('请先保存单据')
   // a flow names its document: only one the login may see
-  if (formId !== '' && !can(ctx.db, s, formId, VIEW)) return answer('error', '你没有查看权限')
+  if (formId !== '' && !can(ctx.db, s, formId, VIEW)) return refuse('你没有查看权限')
   const title = p(ctx, 'title')
   const content = p(ctx, 'content')
-  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return answer('error', '内容过长')
+  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return refuse('内容过长')
   let sent: unknown
-  try { sent = JSON.parse(p(ctx, 'datajson')) } catch { return answer('error', '流程步骤无效') }
+  try { sent = JSON.parse(p(ctx, 'datajson')) } catch { return refuse('流程步骤无效') }
   const started = nowText()
   const items = itemsOf(ctx.db, s, t.steps, sent, { formId, mainId }, started)
-  if (typeof items === 'string') return answer('error', items)
+  if (typeof items === 'string') return refuse(items)
   // a flow started again keeps the document's customer
   const before = formId === '' ? undefined : lastCustomer(ctx.db, formId, mainId)
   const id = addFlow(ctx.db, {
@@ -80,42 +83,50 @@ function send(ctx: Ctx): string {
     kehuid: before?.kehuid ?? '', kehuname: before?.kehuname ?? '', created: started,
     weixin: p(ctx, 'isweixin') === '1', projectid: p(ctx, 'projectid'),
   }, items)
-  return answer('success', '', { id: String(id) })
+  return { stored: answer('success', '', { id: String(id) }) }
 }
 
-function reloadoa(ctx: Ctx): string {
+/** Adds a message to the document's flow, for a person or the document's customer. */
+function addFlowMessage(ctx: Ctx): Outcome<string> {
   const s = ctx.session!
   const [f] = docFlows(ctx.db, s.userId, p(ctx, 'oafid'), p(ctx, 'keyid'))
-  if (!f) return answer('error', '该单据没有进行中的流程')
+  if (!f) return refuse('该单据没有进行中的流程')
   const title = p(ctx, 'oatitle')
   const content = p(ctx, 'oacontent')
   const type = p(ctx, 'oatype')
   const deadline = p(ctx, 'oatime')
-  if (type !== '0' && type !== '1') return answer('error', '类型不正确')
-  if (deadline !== '' && !DATE.test(deadline)) return answer('error', '期限不正确')
-  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return answer('error', '内容过长')
+  if (type !== '0' && type !== '1') return refuse('类型不正确')
+  if (deadline !== '' && !DATE.test(deadline)) return refuse('期限不正确')
+  if (title.length > MAX_TEXT || content.length > MAX_TEXT) return refuse('内容过长')
   let to: { id: string; name: string }
   if (p(ctx, 'oastyle') === '1') {
-    if (f.kehuid === '' || p(ctx, 'kehuid') !== f.kehuid) return answer('error', '该单据没有客户')
+    if (f.kehuid === '' || p(ctx, 'kehuid') !== f.kehuid) return refuse('该单据没有客户')
     // a customer is no login: the message has no assignee
     to = { id: '', name: f.kehuname }
   } else {
     const id = p(ctx, 'seluser')
-    if (id === '') return answer('error', '请选择接收人')
+    if (id === '') return refuse('请选择接收人')
     const name = employeeName(ctx.db, id)
-    if (name === undefined) return answer('error', '接收人不存在')
+    if (name === undefined) return refuse('接收人不存在')
     to = { id, name }
   }
   addItem(ctx.db, {
     kind: type, title, content, assignee: to.id, assigneeName: to.name, ownerName: to.name, starterId: s.userId, starterName: s.userName,
     deadline, taskState: '0', approvalState: '0', started: nowText(), formId: f.formId, mainId: f.mainId, step: '',
   }, f.id)
-  return answer('success', '添加成功')
+  return { stored: answer('success', '添加成功') }
 }
+
+// a flow or a message whose answer was lost is not stored again when the phone repeats it
+const send = (ctx: Ctx) => once(ctx, () => startFlow(ctx))
+const reloadoa = (ctx: Ctx) => once(ctx, () => addFlowMessage(ctx))
 
 export const routes: RouteModule = {
   handler: 'oa.ashx',
   selector: 'type',
   routes: { getoamb, getck, send, reloadoa },
-  init: (db) => seedWorkflowOnce(db, Date.now()),
+  init: (db) => {
+    ensureReqTokens(db)
+    seedWorkflowOnce(db, Date.now())
+  },
 }

@@ -3,7 +3,10 @@
 import { HttpError, platform } from '@/runtime/platform'
 import { NET_FAILED } from './messages'
 
+/** Shows NET_FAILED; for an answer that came but does not read, where no request failed. */
+export const showNetFailed = () => platform().dialogs.toast(NET_FAILED, { position: 5, ms: 3000 })
+
 /** Shows NET_FAILED when `e` is a failed request; any other error shows nothing. Call it once per failure. */
 export function sayNetFailed(e: unknown): void {
-  if (e instanceof HttpError) platform().dialogs.toast(NET_FAILED, { position: 5, ms: 3000 })
+  if (e instanceof HttpError) showNetFailed()
 }

@@ -232,6 +232,22 @@ describe('saving a new record', () => {
     expect(saves(p)).toHaveLength(2)
   })
 
+  test('the token repeats only for the same document after a lost answer: an edit or a refusal in between makes a new one', async () => {
+    const LOST = new HttpError('network', 'n')
+    const { p } = open({ 'InsertInfo.ashx': [LOST, LOST, '{"status":"error","msg":"单号已存在"}', LOST, LOST] })
+    await flush()
+    await run('SaveData')
+    await run('SaveData')
+    type(input('bs00502'), 'CG0008')
+    await flush()
+    await run('SaveData')
+    await run('SaveData')
+    await run('SaveData')
+    const tokens = saves(p).map((c) => param(c, 'timestr'))
+    expect(saves(p).map((c) => JSON.parse(param(c, 'maininfo')!)[0].bs00502)).toEqual(['CG0007', 'CG0007', 'CG0008', 'CG0008', 'CG0008'])
+    expect(tokens.map((t) => tokens.indexOf(t))).toEqual([0, 0, 2, 3, 3])
+  })
+
   test('through the relay the save is a POST', async () => {
     const { p } = open({ 'InsertInfo.ashx': '{"status":"success","keyid":"5"}' }, { serviceInfo: 'http://127.0.0.1:2021/relay/' })
     await flush()

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { LoginInfo } from '@/common/login'
 import {
-  auditBar, gettimestr, legacyLinkedRequest, linkedRequest, readLegacyLinked, readLinked, readNew, readRecord, readSave, saveRequest,
+  auditBar, legacyLinkedRequest, linkedRequest, readLegacyLinked, readLinked, readNew, readRecord, readSave, saveRequest,
 } from './requests'
 
 const LOGIN = { con: 'C1', userId: 'u1', logId: 'l1', djpow: 'd' } as LoginInfo
@@ -15,11 +15,6 @@ describe('the save request', () => {
       ['fid', '1200502'], ['con', 'C1'], ['userid', 'u1'], ['logid', 'l1'],
     ])
     expect(saveRequest(LOGIN, { master: {}, listinfo: '', keyid: '', timestr: '', fid: '', post: true }).method).toBe('POST')
-  })
-
-  test('the token is milliseconds, "_" and 0 to 100', () => {
-    expect(gettimestr(1700000000123, () => 0)).toBe('1700000000123_0')
-    expect(gettimestr(1, () => 0.9999)).toBe('1_100')
   })
 
   test.each([

@@ -134,9 +134,6 @@ export function readLinked(answer: string, pickedForm: string): LinkedAnswer | u
 
 // ---- save and delete ----
 
-/** Epoch milliseconds, "_" and a whole number from 0 to 100. */
-export const gettimestr = (now: number, random: () => number = Math.random) => `${now}_${Math.floor(random() * 101)}`
-
 export function saveRequest(login: Login, o: {
   master: Record<string, string>; listinfo: string; keyid: string; timestr: string; fid: string; post: boolean
 }): Req {

@@ -88,7 +88,8 @@ const address = (base: string, path: string, params: Array<[string, string]>) =>
 export const downloadAddress = (base: string, con: string, fname: string) =>
   address(base, '/Json/files.ashx', [['type', 'downfile'], ['fname', fname], ['con', con]])
 
-export const uploadAddress = (base: string, login: LoginInfo | undefined, keyid: string, fileName: string, stored: string) =>
+export const uploadAddress = (base: string, login: LoginInfo | undefined, keyid: string, fileName: string, stored: string, reqtoken: string) =>
   address(base, '/json/files.ashx', [
     ['type', 'upfujian'], ['userid', login?.userId ?? ''], ['keyid', keyid], ['tname', fileName], ['Filename', stored], ['con', login?.con ?? ''],
+    ['reqtoken', reqtoken],
   ])

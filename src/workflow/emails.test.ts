@@ -149,11 +149,26 @@ describe('a new message', () => {
     h.release('发送成功')
     await flush()
     const adds = p.http.callsTo('maillist.ashx', ['type', 'add'])
-    expect(adds.map((c) => c.params)).toEqual([[['type', 'add'], ['con', 'C1'], ['userid', 'zhangsan'], ['msgtitle', '周会'], ['msgcontent', '下午三点 & "会议室"'], ['recives', 'zhangsan']]])
+    expect(adds.map((c) => c.params)).toEqual([[['type', 'add'], ['con', 'C1'], ['userid', 'zhangsan'], ['msgtitle', '周会'], ['msgcontent', '下午三点 & "会议室"'], ['recives', 'zhangsan'],
+      ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)]]])
     expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'alert', text: '发送成功', title: '提示' })
     expect(field('title').value).toBe('周会')
     await run('eidt')
     expect(optionText('recipient')).toBe('张三')
+  })
+
+  test('a message whose answer was lost goes again with its token; changed, or after an answer, with a new one', async () => {
+    const lost = new HttpError('network', 'n')
+    const p = await mail({ 'maillist.ashx?type=add': [lost, lost, '发送成功', '发送成功'] })
+    await run('eidt')
+    for (const title of ['周会', '周会', '例会', '例会']) {
+      type(field('title'), title)
+      byText('发送').click()
+      await flush()
+    }
+    const tokens = p.http.callsTo('maillist.ashx', ['type', 'add']).map((c) => c.params.at(-1)![1])
+    expect(tokens.map((t) => tokens.indexOf(t))).toEqual([0, 0, 2, 3])
+    expect(p.dialogs.texts().filter((t) => t === '网络请求失败，请检查网络')).toHaveLength(2)
   })
 
   test('without recipients the message goes out with an empty recipient', async () => {

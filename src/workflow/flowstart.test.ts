@@ -164,7 +164,8 @@ describe('flow summary and the send', () => {
     expect(p.http.calls[0]).toMatchObject({
       method: 'POST', handler: 'oa.ashx',
       params: [['type', 'send'], ['keyid', 'T1'], ['title', '验收单'], ['content', ''], ['con', 'C1'], ['userid', 'zhangsan'],
-        ['datajson', JSON.stringify(STEPS)], ['oafid', '02510'], ['mainid', '77'], ['isweixin', '1'], ['projectid', 'P9']],
+        ['datajson', JSON.stringify(STEPS)], ['oafid', '02510'], ['mainid', '77'], ['isweixin', '1'], ['projectid', 'P9'],
+        ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)]],
     })
     expect(p.dialogs.texts()).toEqual(['添加成功！'])
     expect(opened()).toEqual([['oalist', 'oalist', { animation: '10' }]])
@@ -187,10 +188,10 @@ describe('flow summary and the send', () => {
   })
 
   test.each([
-    ['a refusal', '{"statue":"error","msg":"x"}', ['添加失败！']],
-    ['a transport failure', new HttpError('network', 'down'), ['网络请求失败，请检查网络']],
-    ['an answer that is no object', 'oops', []],
-  ])('after %s the user may send again', async (_what, first, said) => {
+    ['a refusal', '{"statue":"error","msg":"x"}', ['添加失败！'], false],
+    ['a transport failure', new HttpError('network', 'down'), ['网络请求失败，请检查网络'], true],
+    ['an answer that is no object', 'oops', [], true],
+  ])('after %s the user may send again, with the same token only when nothing was read', async (_what, first, said, same) => {
     const p = await summary([first, '{"statue":"success"}'])
     await savedd()
     expect(p.dialogs.texts()).toEqual(said)
@@ -198,6 +199,19 @@ describe('flow summary and the send', () => {
     await savedd()
     expect(p.http.calls).toHaveLength(2)
     expect(p.dialogs.texts().at(-1)).toBe('添加成功！')
+    const [a, b] = p.http.calls.map((c) => c.params.at(-1)!)
+    expect([a[0], a[1] === b[1]]).toEqual(['reqtoken', same])
+  })
+
+  test('a flow edited after a lost send goes with a new token', async () => {
+    const p = await summary([new HttpError('timeout', 't'), '{"statue":"success"}'])
+    await savedd()
+    const title = document.querySelector<HTMLInputElement>('[name=oa01009]')!
+    title.value = '改了'
+    title.dispatchEvent(new Event('input'))
+    await savedd()
+    const [a, b] = p.http.calls.map((c) => c.params.at(-1)![1])
+    expect(a).not.toBe(b)
   })
 
   test('an empty step list shows no steps and is sent as "[]"', async () => {

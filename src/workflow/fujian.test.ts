@@ -29,8 +29,9 @@ describe('file and icon kinds', () => {
 
   test('every address value is percent-encoded; plain letters and digits stay', () => {
     expect(downloadAddress('http://h:2021/', 'c&d=1', '20241.pdf')).toBe('http://h:2021/Json/files.ashx?type=downfile&fname=20241.pdf&con=c%26d%3D1')
-    expect(uploadAddress('http://h:2021', { con: 'C1', userId: 'u 1' } as never, 'M2', '现场 照片#1.jpg', '20241.jpg'))
-      .toBe('http://h:2021/json/files.ashx?type=upfujian&userid=u%201&keyid=M2&tname=%E7%8E%B0%E5%9C%BA%20%E7%85%A7%E7%89%87%231.jpg&Filename=20241.jpg&con=C1')
+    expect(uploadAddress('http://h:2021', { con: 'C1', userId: 'u 1' } as never, 'M2', '现场 照片#1.jpg', '20241.jpg', '5_1'))
+      .toBe('http://h:2021/json/files.ashx?type=upfujian&userid=u%201&keyid=M2&tname=%E7%8E%B0%E5%9C%BA%20%E7%85%A7%E7%89%87%231.jpg&Filename=20241.jpg&con=C1'
+        + '&reqtoken=5_1')
   })
 })
 
@@ -227,7 +228,7 @@ describe('uploads', () => {
     await flush()
     expect(d.uploads).toHaveLength(1)
     expect(d.uploads[0].url).toBe(`http://h:2021/json/files.ashx?type=upfujian&userid=zhangsan&keyid=3&tname=${encodeURIComponent('现场 照片.jpg')}`
-      + `&Filename=202433110000123.jpg&con=C1`)
+      + `&Filename=202433110000123.jpg&con=C1&reqtoken=${p.clock.now()}_12`)
     expect(d.uploads[0].name).toBe('现场 照片.jpg')
     d.uploads[0].progress!(45)
     await flush()
@@ -239,6 +240,27 @@ describe('uploads', () => {
     expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'toast', text: '上传成功~', ms: 2000 })
     expect(p.http.calls.length).toBe(calls + 1)
     expect(tools().style.display).toBe('none')
+  })
+
+  test('an upload whose answer was lost goes again under the same stored name and token; after an answer, under new ones', async () => {
+    const { p, d } = await centre()
+    d.picked.set('/sdcard/a.txt', new File(['x'], 'a.txt'))
+    await run('showUpload')
+    byText('取 消', '.fs-btn').click()
+    pathField().value = '/sdcard/a.txt'
+    pathField().dispatchEvent(new Event('input'))
+    const start = p.clock.now()
+    for (const [i, end] of [new HttpError('timeout', 't'), new HttpError('network', 'n'), new HttpError('status', 'HTTP 409', 409), 'ok'].entries()) {
+      p.clock.now = () => start + i * 1000
+      byText('上传文件').click()
+      await flush()
+      if (typeof end === 'string') d.uploads[i].done(end)
+      else d.uploads[i].fail(end)
+      await flush()
+    }
+    const sent = d.uploads.map((u) => new URL(u.url).searchParams).map((q) => `${q.get('Filename')} ${q.get('reqtoken')}`)
+    expect(sent.map((s) => sent.indexOf(s))).toEqual([0, 0, 0, 3])
+    expect(new Set(sent.map((s) => s.split(' ')[1].split('_')[0])).size).toBe(2)
   })
 
   test('a refused upload says 出错啦~ and keeps the tools with the path; a name without extension stays bare', async () => {

@@ -91,13 +91,13 @@ export interface NewMessage {
   style: 0 | 1; receiver: string; title: string; content: string; type: '0' | '1'; deadline: string; weixin: boolean
 }
 
-export const reloadRequest = (login: LoginInfo | undefined, mainid: string, kehuid: string, m: NewMessage, oafid: string): Req => ({
+export const reloadRequest = (login: LoginInfo | undefined, mainid: string, kehuid: string, m: NewMessage, oafid: string, reqtoken: string): Req => ({
   handler: 'oa.ashx',
   params: [
     ['type', 'reloadoa'], ['keyid', mainid], ['kehuid', kehuid], ['oastyle', String(m.style)], ['seluser', m.receiver],
     ['oatitle', m.title], ['oacontent', m.content], ['oauid', m.receiver], ['oatype', m.type], ['oatime', m.deadline],
     ['oaweixin', m.weixin ? '1' : '0'], ['oafid', oafid], ['con', login?.con ?? ''], ['projectid', login?.projectid ?? ''],
-    ['logid', login?.logId ?? ''], ['userid', login?.userId ?? ''],
+    ['logid', login?.logId ?? ''], ['userid', login?.userId ?? ''], ['reqtoken', reqtoken],
   ],
 })
 

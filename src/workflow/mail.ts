@@ -12,9 +12,12 @@ export const boxRequest = (login: LoginInfo | undefined, box: Box, stime: string
 export const mailRequest = (login: LoginInfo | undefined, keyid: string): Req => ({
   handler: 'maillist.ashx', params: [['type', 'detail'], ['con', login?.con ?? ''], ['keyid', keyid]],
 })
-export const sendMailRequest = (login: LoginInfo | undefined, title: string, content: string, to: string): Req => ({
+export const sendMailRequest = (login: LoginInfo | undefined, title: string, content: string, to: string, reqtoken: string): Req => ({
   handler: 'maillist.ashx',
-  params: [['type', 'add'], ['con', login?.con ?? ''], ['userid', login?.userId ?? ''], ['msgtitle', title], ['msgcontent', content], ['recives', to]],
+  params: [
+    ['type', 'add'], ['con', login?.con ?? ''], ['userid', login?.userId ?? ''], ['msgtitle', title], ['msgcontent', content], ['recives', to],
+    ['reqtoken', reqtoken],
+  ],
 })
 export const usersRequest = (login: LoginInfo | undefined): Req => ({
   handler: 'userlist.ashx', params: [['type', 'getlog'], ['con', login?.con ?? '']],

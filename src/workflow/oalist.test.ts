@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flush, mountScreen, spyScreen } from '@/runtime/testing'
+import { HttpError } from '@/runtime/platform'
 import { exec } from '@/runtime/windows'
 import body from './oalist_content.vue'
 import win from './oalist.vue'
@@ -115,7 +116,7 @@ describe('flow items of a document', () => {
     expect(p.http.callsTo('oa.ashx')[0].params).toEqual([
       ['type', 'reloadoa'], ['keyid', '77'], ['kehuid', ''], ['oastyle', '0'], ['seluser', ''], ['oatitle', '请尽快'], ['oacontent', ''],
       ['oauid', ''], ['oatype', '0'], ['oatime', ''], ['oaweixin', '0'], ['oafid', '02510'], ['con', 'C1'], ['projectid', 'P9'],
-      ['logid', 'L1'], ['userid', 'zhangsan'],
+      ['logid', 'L1'], ['userid', 'zhangsan'], ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)],
     ])
     expect(p.dialogs.texts()).toEqual(['请选择接收人'])
     expect(calls(p, 'getlistform')).toHaveLength(1)
@@ -130,6 +131,27 @@ describe('flow items of a document', () => {
     const sent = Object.fromEntries(p.http.callsTo('oa.ashx')[1].params)
     expect([sent.seluser, sent.oauid, sent.oatitle]).toEqual(['admin', 'admin', '请尽快'])
     expect(calls(p, 'getlistform')).toHaveLength(2)
+  })
+
+  test('a new message whose answer was lost says so; saved again from the form, which kept it, it goes with the same token', async () => {
+    const p = await list({ 'oa.ashx?type=reloadoa': [new HttpError('timeout', 't'), '{"statue":"success","msg":"添加成功"}'] })
+    for (const title of ['请尽快', undefined]) {
+      exec({ win: 'oalist', frame: 'content' }, 'openxm')
+      await flush()
+      byText('添加新的消息').click()
+      await flush()
+      const field = document.querySelector<HTMLInputElement>('[name=oatitle]')!
+      if (title !== undefined) {
+        field.value = title
+        field.dispatchEvent(new Event('input'))
+      }
+      byText('保存').click()
+      await flush()
+    }
+    const [a, b] = p.http.callsTo('oa.ashx').map((c) => c.params)
+    expect(b).toEqual(a)
+    expect(Object.fromEntries(b).oatitle).toBe('请尽快')
+    expect(p.dialogs.texts()).toEqual(['网络请求失败，请检查网络', '添加成功'])
   })
 
   test('重新发起 closes the flows after a confirmation and opens the templates of the same document', async () => {

@@ -87,13 +87,14 @@ export const personRoute = (burl: string) =>
 
 export interface SendForm { title: string; content: string; weixin: boolean }
 
-export const sendRequest = (login: LoginInfo | undefined, oambid: string, f: SendForm, steps: Step[], oafid: string, mainid: string): Req => ({
+export const sendRequest = (login: LoginInfo | undefined, oambid: string, f: SendForm, steps: Step[], oafid: string, mainid: string,
+  reqtoken: string): Req => ({
   handler: 'oa.ashx',
   method: 'POST',
   params: [
     ['type', 'send'], ['keyid', oambid], ['title', f.title], ['content', f.content], ['con', login?.con ?? ''],
     ['userid', login?.userId ?? ''], ['datajson', JSON.stringify(steps)], ['oafid', oafid], ['mainid', mainid],
-    ['isweixin', f.weixin ? '1' : '0'], ['projectid', login?.projectid ?? ''],
+    ['isweixin', f.weixin ? '1' : '0'], ['projectid', login?.projectid ?? ''], ['reqtoken', reqtoken],
   ],
 })
 

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loginKeys, texts, useApp, win } from './harness'
-import { tab } from './editorkit'
+import { tab, toast } from './editorkit'
 
 const t = useApp()
 const content = (w: Locator) => w.locator('[data-frame="content"]')
@@ -83,6 +83,102 @@ describe('receipts and payments', () => {
     await expect.poll(() => card('XD0008').innerText()).toContain('已付金额:100.5')
     expect(await card('XT0001').innerText()).toContain('未付金额:0')
     expect(await card('XD0008').locator('.kh-amount').inputValue()).toBe('')
+    expect(t.errors).toEqual([])
+  })
+})
+
+describe('stored once', () => {
+  const NET_FAILED = '网络请求失败，请检查网络'
+  /** The server's answer to the first request of `pattern` is dropped after the server stored it. */
+  async function dropFirst(page: Page, pattern: string) {
+    const dropped: string[] = []
+    await page.route(pattern, async (route) => {
+      dropped.push(await (await route.fetch()).text())
+      await route.abort('connectionreset')
+    }, { times: 1 })
+    return dropped
+  }
+  const sent = (page: Page, type: string) => {
+    const seen: string[] = []
+    page.on('request', (r) => { if (r.url().includes(`type=${type}&`)) seen.push(new URL(r.url()).searchParams.get('reqtoken') ?? '') })
+    return seen
+  }
+  const openLines = async (order: string) => (JSON.parse((await t.srv.server.inject({
+    url: '/Json/listAdd.ashx', query: { type: 'xsrkl', con: JSON.parse((await loginKeys(t.srv)).loginfo)[0].con, logid: '', userid: '', keyid: order },
+  })).body) as { data: Array<{ bs00203: string; amt: string }> }).data.map((l) => `${l.bs00203} ${l.amt}`)
+  async function receipts() {
+    const page = await t.open({ page: 'autocode/kehusel', win: 'ddsel', params: { paytype: 'xs' }, keys: await loginKeys(t.srv, 'zhangsan', '123456') })
+    await content(win(page, 'ddsel')).locator('.cr', { hasText: '南方五金' }).click()
+    const w = win(page, 'listkh1002')
+    const card = content(w).locator('.kh-card', { hasText: 'XD0008' })
+    await card.waitFor()
+    const paid = async () => Number(/已付金额:([\d.]+)/.exec(await card.innerText())![1])
+    return { page, w, card, paid }
+  }
+
+  test('a booking whose answer is dropped after the server stored it, then 提交 again, is booked once', async () => {
+    const keys = { ...(await loginKeys(t.srv, 'zhangsan', '123456')), nowscan: 'xsrk', ddselid: '604' }
+    const page = await t.open({ page: 'autocode/list', win: 'listAdd604', keys })
+    const scanning = win(page, 'listAdd604')
+    const card = content(scanning).locator('.lc-card', { hasText: '法兰' })
+    await card.waitFor()
+    expect(await card.innerText()).toContain('数量:3片')
+    const dropped = await dropFirst(page, '**/Json/listAdd.ashx?type=xsrkd*')
+    const tokens = sent(page, 'xsrkd')
+    await card.getByLabel('添加').click()
+    await tab(scanning, '提交')
+    await toast(page, NET_FAILED)
+    expect(dropped).toEqual(['yes'])
+    // read again: the booked piece is no longer open, the count stays
+    await expect.poll(() => card.innerText()).toContain('数量:2片')
+    expect(await card.locator('.lc-num').inputValue()).toBe('1')
+    await expect.poll(() => scanning.locator('.van-tabbar-item[aria-disabled]').count()).toBe(0)
+    await tab(scanning, '提交')
+    await answer(page, '添加成功！')
+    expect(tokens).toHaveLength(2)
+    expect(tokens[1]).toBe(tokens[0])
+    expect(await openLines('604')).toEqual(['滤芯3号 2', '6" 不锈钢法兰, DN50 2'])
+    expect(t.errors).toEqual([])
+  })
+
+  test('a payment whose answer is dropped after the server stored it, then 提交 again, is paid once', async () => {
+    const { page, w, card, paid } = await receipts()
+    const before = await paid()
+    const dropped = await dropFirst(page, '**/Json/listAdd.ashx?type=xsmd*')
+    await card.locator('.kh-amount').fill('10')
+    await tab(w, '提交')
+    await toast(page, NET_FAILED)
+    expect(dropped).toEqual(['yes'])
+    await expect.poll(paid).toBe(before + 10)
+    expect(await card.locator('.kh-amount').inputValue()).toBe('10')
+    await expect.poll(() => w.locator('.van-tabbar-item[aria-disabled]').count()).toBe(0)
+    await tab(w, '提交')
+    await answer(page, '添加成功！')
+    await expect.poll(() => card.locator('.kh-amount').inputValue()).toBe('')
+    expect(await paid()).toBe(before + 10)
+    expect(t.errors).toEqual([])
+  })
+
+  test('a second 提交 while the documents are read again after 添加成功！ pays once', async () => {
+    const { page, w, card, paid } = await receipts()
+    const before = await paid()
+    let release = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/Json/listAdd.ashx?type=paydd*', async (route) => { await held; await route.continue() })
+    const tokens = sent(page, 'xsmd')
+    await card.locator('.kh-amount').fill('5')
+    await tab(w, '提交')
+    await answer(page, '添加成功！')
+    expect(await card.locator('.kh-amount').inputValue()).toBe('')
+    await card.locator('.kh-amount').fill('5')
+    const submit = w.locator('.van-tabbar-item', { hasText: '提交' })
+    expect(await submit.getAttribute('aria-disabled')).toBe('true')
+    // a tap on the greyed tab, which the browser still delivers
+    await submit.click({ force: true })
+    release()
+    await expect.poll(paid).toBe(before + 5)
+    await expect.poll(() => w.locator('.van-tabbar-item[aria-disabled]').count()).toBe(0)
+    expect(tokens).toHaveLength(1)
     expect(t.errors).toEqual([])
   })
 })

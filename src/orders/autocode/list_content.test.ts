@@ -32,6 +32,14 @@ const card = (i: number) => cards()[i]
 const click = async (el: Element | undefined | null) => { (el as HTMLElement).click(); await flush() }
 const count = (i: number) => (card(i).querySelector('.lc-num') as HTMLInputElement | null)?.value
 const plus = (i: number) => click(card(i).querySelector('[aria-label=增加]'))
+/** The window alone, with a stand-in for its body. */
+async function openWindow() {
+  fakePlatform()
+  setPageRegistry({})
+  mountScreen(win, { win: WIN })
+  await flush()
+  return spyScreen(WIN, 'content')
+}
 const alerts = (p: ReturnType<typeof fakePlatform>) => p.dialogs.log.filter((d) => d.kind === 'alert').map((d) => d.text)
 
 describe('stock scanning body', () => {
@@ -112,7 +120,7 @@ describe('stock scanning body', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].params).toEqual([
       ['type', 'xsrkd'], ['con', 'C1'], ['logid', 'l1'], ['cangku', 'CK02'], ['userid', 'u1'], ['jsonid', '1,2'], ['jsonnum', '1,0.5'],
-      ['keyid', '8'], ['jsonpihao', 'B1,'],
+      ['keyid', '8'], ['jsonpihao', 'B1,'], ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)],
     ])
     expect(sent[0].timeout).toBe(60000)
     release('yes')
@@ -131,7 +139,7 @@ describe('stock scanning body', () => {
     await flush()
     await click(card(0).querySelector('[aria-label=添加]'))
     await run('sendcache')
-    expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'toast', text: '网络请求失败，请检查网络' })
+    expect(p.dialogs.log.filter((d) => d.kind === 'toast').map((d) => d.text)).toEqual(['网络请求失败，请检查网络'])
     await run('sendcache')
     expect(alerts(p)).toEqual(['已超过总量'])
     expect(count(0)).toBe('1')
@@ -186,15 +194,26 @@ describe('the batch of a line', () => {
   })
 
   test('the window closes the grid and hands its rows to the body unchanged', async () => {
-    fakePlatform()
-    setPageRegistry({})
-    mountScreen(win, { win: WIN })
-    await flush()
-    const content = spyScreen(WIN, 'content')
+    const content = await openWindow()
     state.wins.find((w) => w.name === WIN)!.frames.push({ name: 'sellistAll', page: 'sellistAll', rect: {}, gen: 1 })
     exec({ win: WIN }, 'updaterow', '[{"bs00913":"a\'\\"b"}]')
     await flush()
     expect(content.calls).toEqual([{ op: 'updaterow', args: ['[{"bs00913":"a\'\\"b"}]'] }])
     expect(state.wins.find((w) => w.name === WIN)!.frames.map((f) => f.name)).toEqual(['content'])
+  })
+})
+
+describe('the window', () => {
+  test('提交 is greyed and runs nothing while the body has it off', async () => {
+    const content = await openWindow()
+    const submit = () => [...document.querySelectorAll<HTMLElement>('.van-tabbar-item')].find((t) => t.textContent?.includes('提交'))!
+    for (const [on, runs, disabled] of [['off', 0, 'true'], ['on', 1, null]] as const) {
+      exec({ win: WIN }, 'submitState', on)
+      await flush()
+      submit().click()
+      await flush()
+      expect([content.calls.length, submit().getAttribute('aria-disabled')]).toEqual([runs, disabled])
+    }
+    expect(content.calls).toEqual([{ op: 'sendcache', args: [] }])
   })
 })

@@ -76,7 +76,7 @@ describe('receipts and payments body', () => {
     const sent = p.http.callsTo('listAdd.ashx', ['type', 'xsmd'])
     expect(sent.map((c) => c.params)).toEqual([[
       ['type', 'xsmd'], ['con', 'C1'], ['logid', 'l1'], ['bankid', 'A02'], ['paytype', '1'], ['userid', 'u1'], ['jsonid', '8,R12'],
-      ['jsonnum', '100,-30'], ['keyid', '1002'],
+      ['jsonnum', '100,-30'], ['keyid', '1002'], ['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)],
     ]])
     release('yes')
     await flush()

@@ -34,13 +34,13 @@ export const keyedRequest = (login: Login, type: string, keyid: string): Req => 
 
 export interface Count { id: string; count: string; batch: string }
 
-/** The booking of the counters, in screen order; the batch texts go along as `jsonpihao`. */
-export const bookRequest = (login: Login, mode: string, warehouse: string, counts: readonly Count[], orderId: string): Req => ({
+/** The booking of the counters, in screen order; the batch texts go along as `jsonpihao`, then the request token. */
+export const bookRequest = (login: Login, mode: string, warehouse: string, counts: readonly Count[], orderId: string, reqtoken: string): Req => ({
   handler: H,
   params: [
     ['type', `${mode}d`], ['con', L(login, 'con')], ['logid', L(login, 'logId')], ['cangku', warehouse], ['userid', L(login, 'userId')],
     ['jsonid', counts.map((c) => c.id).join(',')], ['jsonnum', counts.map((c) => c.count).join(',')], ['keyid', orderId],
-    ['jsonpihao', counts.map((c) => c.batch).join(',')],
+    ['jsonpihao', counts.map((c) => c.batch).join(',')], ['reqtoken', reqtoken],
   ],
   timeout: SAVE_TIMEOUT,
 })
@@ -53,14 +53,14 @@ export const payddRequest = (login: Login, side: string, customer: string): Req 
   ],
 })
 
-/** A receipt or payment: the side is in the selector, `paytype` carries the payment method. */
+/** A receipt or payment: the side is in the selector, `paytype` carries the payment method; the request token last. */
 export const payRequest = (login: Login, side: string, account: string, method: string, items: ReadonlyArray<readonly [string, string]>,
-  customer: string): Req => ({
+  customer: string, reqtoken: string): Req => ({
   handler: H,
   params: [
     ['type', `${side}md`], ['con', L(login, 'con')], ['logid', L(login, 'logId')], ['bankid', account], ['paytype', method],
     ['userid', L(login, 'userId')], ['jsonid', items.map((i) => i[0]).join(',')], ['jsonnum', items.map((i) => i[1]).join(',')],
-    ['keyid', customer],
+    ['keyid', customer], ['reqtoken', reqtoken],
   ],
   timeout: SAVE_TIMEOUT,
 })

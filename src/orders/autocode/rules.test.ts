@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { SCAN_FORMS, scanForm } from './modes'
-import { firstCount, lineByCode, lineByText, minusCount, numText, plusCount, signedAmount, typedAmount, typedCount, type ScanLine } from './rules'
+import { firstCount, keptAmount, keptCount, lineByCode, lineByText, minusCount, numText, plusCount, signedAmount, typedAmount, typedCount, type ScanLine } from './rules'
 
 describe('typed counts and amounts keep their first decimal point', () => {
   test.each([
@@ -13,6 +13,15 @@ describe('typed counts and amounts keep their first decimal point', () => {
     ['1.5', '120', '1.5'], ['12.5', '120', '12.5'], ['', '120', '0'], ['0', '120', '0'], ['500', '120', '120'], ['500', '120.50', '120.5'],
     ['7', '0', '0'],
   ])('amount %j (unpaid %s) gives %s', (typed, unpaid, want) => expect(typedAmount(typed, unpaid)).toBe(want))
+})
+
+describe('what was typed, kept over a read again', () => {
+  test.each([
+    // count, last accepted, now open, kept
+    ['2', '2', '3', '2'], ['2', '2', '1', '1'], ['2', '2', '0.5', '0.5'], ['2', '2', '0', undefined], ['', '2', '3', '2'],
+  ])('count %j (last %s) with %s open keeps %s', (count, last, qty, want) => expect(keptCount(count, last, qty)).toBe(want))
+  test.each([['100', '120', '100'], ['100', '40', '40'], ['100', '0', '0'], ['', '40', ''], ['0', '40', '0']])(
+    'amount %j with %s unpaid keeps %j', (amount, unpaid, want) => expect(keptAmount(amount, unpaid)).toBe(want))
 })
 
 describe('the counter', () => {

@@ -57,6 +57,13 @@ export function typedAmount(typed: string, unpaid: string): string {
   return num(v).gt(num(unpaid)) ? decText(num(unpaid)) : v
 }
 
+/** A count kept over a read of the lines: cut to what is now open; undefined when nothing is. */
+export const keptCount = (count: string, last: string, qty: string): string | undefined =>
+  (num(qty).lte(0) ? undefined : typedCount(count, last, qty))
+
+/** An amount kept over a read of the documents: cut to what is now unpaid; nothing typed stays nothing. */
+export const keptAmount = (amount: string, unpaid: string): string => (amount === '' ? '' : typedAmount(amount, unpaid))
+
 // ---- finding ----
 
 export interface ScanLine { id: string; bs00201: string; bs00202: string; bs00203: string; amt: string; st00102: string; pihao: string; qrcode: string }
