@@ -41,6 +41,29 @@ describe('the token of a storing request', () => {
     expect(await tokens(steps)).toEqual(want)
   })
 
+  test.each([
+    ['a lost attempt redrawn as b keeps it for b', ['b'], [0, 0]],
+    ['an edit after the redraw gets a new one', ['b', 'c'], [0, 1]],
+  ])('%s', async (_n, redrawn, want) => {
+    const p = fakePlatform({ http: scripted({ 'x.ashx': [LOST, 'ok'] }) })
+    const sendOnce = tokenSender(() => 1700000000000)
+    await sendOnce(req('a')).catch(() => undefined)
+    sendOnce.follow(req(redrawn[0]))
+    await sendOnce(req(redrawn.at(-1)!))
+    const sent = p.http.calls.map((c) => c.params.at(-1)![1])
+    expect(sent.map((s) => sent.indexOf(s))).toEqual(want)
+  })
+
+  test('follow without a lost attempt keeps nothing', async () => {
+    const p = fakePlatform({ http: scripted({ 'x.ashx': ['ok', 'ok'] }) })
+    const sendOnce = tokenSender(() => 1700000000000)
+    await sendOnce(req('a'))
+    sendOnce.follow(req('b'))
+    await sendOnce(req('b'))
+    const sent = p.http.calls.map((c) => c.params.at(-1)![1])
+    expect(sent[0]).not.toBe(sent[1])
+  })
+
   test('an answer the sender cannot read keeps it like a lost one', async () => {
     expect(await tokens([['a', '<html>'], ['a', '{}']], (a) => !a.startsWith('{'))).toEqual([0, 0])
   })

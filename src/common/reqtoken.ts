@@ -20,7 +20,7 @@ export const answerLost = (e: unknown) => e instanceof HttpError && (e.kind !== 
  */
 export function lostKeeper<T>() {
   let lost: { same: string; kept: T } | undefined
-  return async function attempt<R>(same: unknown, make: () => T, run: (kept: T) => Promise<R>,
+  async function attempt<R>(same: unknown, make: () => T, run: (kept: T) => Promise<R>,
     unreadable: (answer: R) => boolean = () => false): Promise<R> {
     const key = JSON.stringify(same)
     const kept = lost?.same === key ? lost.kept : make()
@@ -36,6 +36,14 @@ export function lostKeeper<T>() {
     if (unreadable(r)) lost = { same: key, kept }
     return r
   }
+  /**
+   * The lost attempt now reads `same`: what the screen redrew of it without the user (a count cut to
+   * what is still open) is no new request, since the first one may be stored already.
+   */
+  attempt.follow = (same: unknown) => {
+    if (lost) lost = { same: JSON.stringify(same), kept: lost.kept }
+  }
+  return attempt
 }
 
 /** New tokens of one sender: each a millisecond after the last at least, so that two never meet. */
@@ -51,6 +59,9 @@ export function tokenMaker(now: () => number) {
 export function tokenSender(now: () => number) {
   const attempt = lostKeeper<string>()
   const fresh = tokenMaker(now)
-  return (build: (token: string) => Req, unreadable?: (answer: string) => boolean): Promise<string> =>
+  const sendOnce = (build: (token: string) => Req, unreadable?: (answer: string) => boolean): Promise<string> =>
     attempt(build(''), fresh, (token) => send(build(token)), unreadable)
+  /** the lost attempt's token goes with `build` from now on (see lostKeeper's follow) */
+  sendOnce.follow = (build: (token: string) => Req) => attempt.follow(build(''))
+  return sendOnce
 }

@@ -105,6 +105,18 @@ describe.each(CASES)('$name after a submit', (c) => {
     expect(c.entered()).toBe(open === '0' ? c.none : '1')
   })
 
+  // the lost submit may be stored already (that is why less is open): the cut one is its repeat
+  test('what was cut goes with the lost submit\'s token', async () => {
+    const s = setup(c, [LOST, 'yes'], [c.cards('3'), c.cards('1')])
+    await flush()
+    await c.enter()
+    await s.run('sendcache')
+    await s.run('sendcache')
+    const [lost, cut] = s.sent()
+    expect(cut.params).not.toEqual(lost.params)
+    expect(token(cut)).toEqual(token(lost))
+  })
+
   test('a read that fails too says so and leaves 提交 off; 刷新 reads again, keeping what was typed', async () => {
     const s = setup(c, [LOST, 'yes'], [c.cards('3'), new HttpError('network', 'n'), c.cards('3')])
     await flush()

@@ -27,6 +27,8 @@ export interface ScanBodyOptions {
   refused?(): void
   /** empties the counts or amounts a submit booked */
   booked(): void
+  /** what 提交 sends for the cards as they are now; undefined when it would send nothing */
+  request(token: string): Req | undefined
 }
 
 /**
@@ -103,6 +105,7 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     return got
   }
 
+  const sendOnce = tokenSender(() => p.clock.now())
   const state = ref<SubmitState>('ready')
   watch(() => state.value === 'ready', (on) => screen.exec({}, 'submitState', on ? 'on' : 'off'))
   /** a lost submit's counts or amounts wait on the cards to be sent again */
@@ -120,6 +123,11 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
       state.value = 'stale'
       return
     }
+    // what was typed, cut to what is now open, is still the lost submit: it goes with its token
+    if (keep) {
+      const again = o.request('')
+      if (again) sendOnce.follow((token) => o.request(token)!)
+    }
     keep = false
     await nextTick()
     if (mine === gen) state.value = 'ready'
@@ -131,14 +139,15 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     else void read(false)
   }
 
-  const sendOnce = tokenSender(() => p.clock.now())
   /**
    * Sends a submit (`build(token)`) unless 提交 is off. "yes" empties what was booked, says
    * "添加成功！" and runs `done`; any other answer is shown and changes nothing. Without an answer
    * it may have been stored: the cards are read again and what was typed stays, so that 提交 sends
-   * the same request with the same token.
+   * it again with the same token.
    */
-  async function submit(build: (token: string) => Req, done?: () => void): Promise<void> {
+  async function submit(done?: () => void): Promise<void> {
+    const build = (token: string) => o.request(token)!
+    if (!o.request('')) return
     if (state.value !== 'ready') return
     state.value = 'sending'
     let answer: string
