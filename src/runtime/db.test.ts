@@ -56,6 +56,17 @@ describe('local database', () => {
     const rows = await db.select('select * from t')
     expect(rows).toEqual([{ id: '1', name: "O'Brien; drop table t" }])
   })
+  test.each<[string, unknown]>([
+    ['empty text', ''], ['Chinese', '商品资料'], ['outside the BMP', '𠀀😀'], ['a quote and a NUL', "O'Brien\u0000x"],
+    ['a long text', '长'.repeat(20_000)], ['an integer', 42], ['a decimal', 1.5], ['null', null], ['undefined, stored as null', undefined],
+  ])('%s comes back as it went in, alone and among a transaction\'s statements of the same text', async (_n, v) => {
+    const db = openMemoryDb()
+    await db.execute('create table t (k, v)')
+    const want = v === undefined ? null : v
+    await db.execute('insert into t values (?, ?)', ['one', v as string])
+    await db.transaction([1, 2, 3].map((i) => ({ sql: 'insert into t values (?, ?)', params: [`tx${i}`, v as string] })))
+    expect(await db.select('select v from t order by rowid')).toEqual([want, want, want, want].map((x) => ({ v: x })))
+  })
   test('a failed transaction leaves nothing behind', async () => {
     const db = openMemoryDb()
     await db.execute('create table t (id text unique)')
@@ -117,7 +128,7 @@ describe('taking over the IndexedDB copy into the OPFS pool', () => {
     const remove = copy.remove
     copy.remove = () => { order.push('key deleted'); return remove() }
     const db = handlerDb(async () => {
-      const s = await poolStore(pool, copy)
+      const s = await poolStore(await nodeEngine(), pool, copy)
       order.push('store open')
       return s
     })
@@ -134,7 +145,7 @@ describe('taking over the IndexedDB copy into the OPFS pool', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await idbPut(COPY_KEY, junk)
     const pool = await fakePool()
-    const db = handlerDb(() => poolStore(pool, deviceCopy()))
+    const db = handlerDb(async () => poolStore(await nodeEngine(), pool, deviceCopy()))
     await db.execute('create table t (x)')
     expect(await db.select('select count(*) as n from t')).toEqual([{ n: 0 }])
     expect(err).toHaveBeenCalledWith(expect.stringContaining('does not open'), expect.anything())
@@ -145,7 +156,7 @@ describe('taking over the IndexedDB copy into the OPFS pool', () => {
     const pool = await fakePool()
     pool.files.set(POOL_FILE, await fileOf('pool'))
     await idbPut(COPY_KEY, await fileOf('copy'))
-    const db = handlerDb(() => poolStore(pool, deviceCopy()))
+    const db = handlerDb(async () => poolStore(await nodeEngine(), pool, deviceCopy()))
     expect(await db.select('select x from t')).toEqual([{ x: 'pool' }])
     expect(await idbGet(COPY_KEY)).toBeDefined()
   })
@@ -167,7 +178,7 @@ describe('where the database lives', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sqlite3 = await nodeEngine()
     const pool = await fakePool()
-    const engine = { ...sqlite3, installOpfsSAHPoolVfs: () => Promise.resolve(pool) } as typeof sqlite3
+    const engine = { ...sqlite3, installOpfsSAHPoolVfs: () => Promise.resolve(pool) } as unknown as typeof sqlite3
     const store = await placeStore(engine, { opfs: true, copy: deviceCopy(), lockWaitMs: 20, ...over })
     expect(store.kind).toBe(kind)
     expect(info).toHaveBeenCalledTimes(1)
@@ -190,7 +201,7 @@ describe('the page side', () => {
     const sqlite3 = await nodeEngine()
     const handle = dbHandler(async () => {
       if (++tries === 1) throw new Error('offline')
-      return { db: new sqlite3.oo1.DB(':memory:', 'c'), kind: 'memory', save: () => Promise.resolve() }
+      return { sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c'), kind: 'memory', save: () => Promise.resolve() }
     })
     expect((await handle({ id: 1, op: 'select', sql: 'select 1 as one' })).error).toMatch(/offline/)
     expect(await handle({ id: 2, op: 'select', sql: 'select 1 as one' })).toEqual({ id: 2, rows: [{ one: 1 }] })

@@ -2,7 +2,7 @@
 // (never on the connection page). Values always travel as bound parameters; statements run one at
 // a time in the order issued, and a write resolves once it is stored (see dbHandler.ts).
 import type { Db, Row, SqlValue, Statement } from './platform'
-import type { DbReply, DbRequest } from './dbHandler'
+import type { DbCall, DbReply, DbRequest } from './dbHandler'
 
 /** Sends one request to the engine; replies come back through `reply`. */
 export type Connect = (reply: (r: DbReply) => void, fail: (e: Error) => void) => (req: DbRequest) => void
@@ -27,12 +27,12 @@ export function messageDb(connect: Connect): Db {
     for (const w of waiting.values()) w.reject(e)
     waiting.clear()
   }
-  const ask = (req: Omit<DbRequest, 'id'>) => new Promise<Row[] | undefined>((resolve, reject) => {
+  const ask = (req: DbCall) => new Promise<Row[] | undefined>((resolve, reject) => {
     if (broken) return reject(broken)
     const id = ++next
     waiting.set(id, { resolve, reject })
     try {
-      ;(send ??= connect(reply, fail))({ ...req, id } as DbRequest)
+      ;(send ??= connect(reply, fail))({ ...req, id })
     } catch (e) {
       fail(e instanceof Error ? e : new Error(String(e)))
     }

@@ -1,16 +1,19 @@
 // The engine side of the local database: one SQLite database and the requests on it, answered in
 // the order they came; a write is answered once its store holds it. The module worker runs this in
 // the browser, and Node tests drive it directly on an in-memory database.
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { Row, SqlValue, Statement } from './platform'
 
-export type DbRequest =
-  | { id: number; op: 'execute' | 'select'; sql: string; params?: SqlValue[] }
-  | { id: number; op: 'transaction'; statements: Statement[] }
+export type DbCall =
+  | { op: 'execute'; sql: string; params?: SqlValue[] }
+  | { op: 'select'; sql: string; params?: SqlValue[] }
+  | { op: 'transaction'; statements: Statement[] }
+export type DbRequest = DbCall & { id: number }
 export type DbReply = { id: number; rows?: Row[]; error?: string }
 
 export type StoreKind = 'opfs' | 'indexeddb' | 'memory'
 export interface Store {
+  sqlite3: Sqlite3Static
   db: Database
   kind: StoreKind
   /** resolves once what was written so far is kept */
@@ -36,16 +39,72 @@ const bind = (params?: SqlValue[]) => (params?.length ? params.map((v) => (v ===
 const plain = (r: Record<string, unknown>): Row =>
   Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v]))
 
-function run(db: Database, req: DbRequest): Row[] | undefined {
-  if (req.op === 'transaction') {
-    db.transaction((d) => { for (const s of req.statements) d.exec({ sql: s.sql, bind: bind(s.params) }) })
-    return undefined
+const utf8 = new TextEncoder()
+
+/**
+ * Binds every text of a statement from one buffer of UTF-8 in the engine's memory, which must be
+ * freed (the result) once the statement is done with. The object API allocates and converts each
+ * value on its own: a bulk insert of a thousand values a statement spent most of its time there.
+ */
+function bindTexts(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, values: SqlValue[]): number {
+  const { wasm } = sqlite3
+  const bindText = wasm.exports.sqlite3_bind_text as unknown as (st: number, i: number, p: number, n: number, dtor: number) => number
+  let room = 1
+  for (const v of values) if (typeof v === 'string') room += v.length * 3
+  const buf = wasm.alloc(room) as number
+  const heap = wasm.heap8u()
+  let at = buf
+  try {
+    values.forEach((v, i) => {
+      if (typeof v !== 'string') {
+        stmt.bind(i + 1, v ?? null)
+        return
+      }
+      const { written } = utf8.encodeInto(v, heap.subarray(at))
+      // SQLITE_STATIC (0): the buffer outlives the statement's use of it
+      const rc = bindText(stmt.pointer as number, i + 1, at, written, 0)
+      if (rc) db.checkRc(rc)
+      at += written
+    })
+  } catch (e) {
+    stmt.clearBindings()
+    wasm.dealloc(buf)
+    throw e
   }
-  if (req.op === 'execute') {
-    db.exec({ sql: req.sql, bind: bind(req.params) })
-    return undefined
+  return buf
+}
+
+/** A write of one statement; of several statements in one text, only the first when values are bound. */
+function write(sqlite3: Sqlite3Static, db: Database, prepared: Map<string, PreparedStatement>, sql: string, params?: SqlValue[]): void {
+  const values = bind(params)
+  if (!values || typeof db.pointer !== 'number') {
+    db.exec({ sql, bind: values })
+    return
   }
-  return db.exec({ sql: req.sql, bind: bind(req.params), rowMode: 'object', returnValue: 'resultRows' }).map(plain)
+  let stmt = prepared.get(sql)
+  if (!stmt) prepared.set(sql, (stmt = db.prepare(sql)))
+  const buf = bindTexts(sqlite3, db, stmt, values)
+  try {
+    while (stmt.step()) { /* a write's rows are not read */ }
+  } finally {
+    stmt.reset(true)
+    sqlite3.wasm.dealloc(buf)
+  }
+}
+
+function run(sqlite3: Sqlite3Static, db: Database, req: DbRequest): Row[] | undefined {
+  if (req.op === 'select') {
+    return db.exec({ sql: req.sql, bind: bind(req.params), rowMode: 'object', returnValue: 'resultRows' }).map(plain)
+  }
+  // the statements of a bulk insert share their text: each is prepared once
+  const prepared = new Map<string, PreparedStatement>()
+  try {
+    if (req.op === 'execute') write(sqlite3, db, prepared, req.sql, req.params)
+    else db.transaction(() => { for (const st of req.statements) write(sqlite3, db, prepared, st.sql, st.params) })
+  } finally {
+    for (const st of prepared.values()) st.finalize()
+  }
+  return undefined
 }
 
 /**
@@ -64,7 +123,7 @@ export function dbHandler(open: () => Promise<Store>): (req: DbRequest) => Promi
       return { id: req.id, error: `database not opened: ${String(e)}` }
     }
     try {
-      const rows = run(s.db, req)
+      const rows = run(s.sqlite3, s.db, req)
       if (req.op !== 'select' || !rows) await s.save()
       return rows ? { id: req.id, rows } : { id: req.id }
     } catch (e) {
@@ -79,7 +138,7 @@ export function dbHandler(open: () => Promise<Store>): (req: DbRequest) => Promi
 }
 
 export const memoryStore = (sqlite3: Sqlite3Static): Store =>
-  ({ db: new sqlite3.oo1.DB(':memory:', 'c'), kind: 'memory', save: () => Promise.resolve() })
+  ({ sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c'), kind: 'memory', save: () => Promise.resolve() })
 
 const asBytes = (v: unknown): Uint8Array | undefined =>
   v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined
@@ -123,7 +182,7 @@ export async function copyStore(sqlite3: Sqlite3Static, copy: CopyStore): Promis
   const mark = () => `${db.changes(true)}/${String(db.selectValue('PRAGMA schema_version'))}`
   let saved = bytes ? mark() : ''
   return {
-    db, kind: 'indexeddb',
+    sqlite3, db, kind: 'indexeddb',
     async save() {
       const now = mark()
       if (now === saved) return
@@ -140,7 +199,7 @@ export type Pool = Pick<SAHPoolUtil, 'getFileNames' | 'importDb' | 'unlink' | 'O
  * with the pool, the whole-file copy is taken over, its key deleted, and only then does the first
  * statement run; a copy that does not open is logged and left.
  */
-export async function poolStore(pool: Pool, copy: CopyStore): Promise<Store> {
+export async function poolStore(sqlite3: Sqlite3Static, pool: Pool, copy: CopyStore): Promise<Store> {
   if (!pool.getFileNames().includes(POOL_FILE)) {
     const bytes = asBytes(await copy.get())
     if (bytes) {
@@ -155,7 +214,7 @@ export async function poolStore(pool: Pool, copy: CopyStore): Promise<Store> {
       }
     }
   }
-  return { db: new pool.OpfsSAHPoolDb(POOL_FILE), kind: 'opfs', save: () => Promise.resolve() }
+  return { sqlite3, db: new pool.OpfsSAHPoolDb(POOL_FILE), kind: 'opfs', save: () => Promise.resolve() }
 }
 
 /** Resolves true once the lock is ours (kept until the worker ends), false when it is not ours within `ms`. */
@@ -195,7 +254,7 @@ export async function placeStore(sqlite3: Sqlite3Static, place: Place): Promise<
   if (place.opfs && place.locks && place.copy) {
     if (await holdLock(place.locks, LOCK_NAME, place.lockWaitMs ?? LOCK_WAIT_MS)) {
       try {
-        store = await poolStore(await sqlite3.installOpfsSAHPoolVfs({}), place.copy)
+        store = await poolStore(sqlite3, await sqlite3.installOpfsSAHPoolVfs({}), place.copy)
       } catch (e) {
         console.warn('OPFS pool not opened', e)
       }
