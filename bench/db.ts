@@ -56,14 +56,17 @@ async function pageFigures(page: Page, say: Say): Promise<void> {
     await window.benchDb.transaction(window.benchGoods)
     return performance.now() - t
   })()`) as number
+  // the fill's garbage (the statements on both sides) is collected before the writes are timed
+  await page.evaluate('delete window.benchGoods')
+  await page.waitForTimeout(1000)
   const full = median(await page.evaluate(writes(1000)) as number[])
   const n = await page.evaluate(`window.benchDb.select('SELECT count(*) AS n FROM sdbs002').then((r) => r[0].n)`) as number
   if (n !== GOODS) throw new Error(`the goods cache holds ${n} rows`)
 
-  say(`one write on an empty database (median of ${WRITES})`, ms(empty))
+  say(`one write, empty database (median of ${WRITES})`, ms(empty))
   say(`one write beside ${GOODS.toLocaleString('en')} goods rows (median of ${WRITES})`, ms(full))
   say('  ratio', (full / empty).toFixed(2), { text: `at most ${BUDGET_RATIO.toFixed(1)}`, over: full / empty > BUDGET_RATIO })
-  say(`filling the goods cache, ${GOODS.toLocaleString('en')} rows, one transaction`, ms(fill))
+  say(`filling ${GOODS.toLocaleString('en')} goods rows in one transaction`, ms(fill))
   console.log(`    ${statements.length} statements (bulkStatements, as the goods cache fills it)`)
 
   // the same statements in Node's better-sqlite3, on a file of the same machine
@@ -75,7 +78,7 @@ async function pageFigures(page: Page, say: Say): Promise<void> {
     db.transaction(() => { for (const s of statements) db.prepare(s.sql).run(...(s.params ?? [])) })()
     const node = performance.now() - t
     db.close()
-    say('  the same statements in Node\'s better-sqlite3 (a file)', ms(node))
+    say('  same statements, Node\'s better-sqlite3 (a file)', ms(node))
     say('  ratio', (fill / node).toFixed(2))
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -115,7 +118,7 @@ export async function dbFigures(browser: Browser, say: Say, heading: (t: string)
     heading('The phone\'s database (no CPU slowdown; the bench page in Chromium)')
     await pageFigures(page, say)
     const kept = await survivesReload(page)
-    say('a row written, the page reloaded the moment it resolves', kept ? 'there' : 'LOST', { text: 'there', over: !kept })
+    say('row written, page reloaded the moment it resolves', kept ? 'there' : 'LOST', { text: 'there', over: !kept })
     console.log(`    ${said[0] ?? 'the database did not say where it lives'}`)
   } finally {
     await ctx.close()

@@ -186,6 +186,28 @@ describe('where the database lives', () => {
   })
 })
 
+describe('a pool that does not open at once', () => {
+  test.each([
+    ['opens on a later try', 1, 'opfs'],
+    ['never opens: the IndexedDB copy', 5, 'indexeddb'],
+  ])('%s, and is never asked to delete its files on a failure', async (_n, failures, kind) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const sqlite3 = await nodeEngine()
+    const pool = await fakePool()
+    const asked: unknown[] = []
+    const engine = { ...sqlite3, installOpfsSAHPoolVfs: (o: unknown) => {
+      asked.push(o)
+      return asked.length > failures ? Promise.resolve(pool) : Promise.reject(new Error('NoModificationAllowedError'))
+    } } as unknown as typeof sqlite3
+    const locks = { request: (_n: string, _o: unknown, cb: () => Promise<unknown>) => cb() } as unknown as LockManager
+    const store = await placeStore(engine, { opfs: true, locks, copy: deviceCopy() })
+    expect(store.kind).toBe(kind)
+    expect(asked.length).toBeGreaterThan(1)
+    for (const o of asked) expect(o).toMatchObject({ preserveOnInitFailure: true })
+  })
+})
+
 describe('the page side', () => {
   test('a worker that fails rejects what waits and what comes after, instead of leaving it unanswered', async () => {
     let fail!: (e: Error) => void

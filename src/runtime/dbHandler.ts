@@ -203,15 +203,18 @@ export async function poolStore(sqlite3: Sqlite3Static, pool: Pool, copy: CopySt
   if (!pool.getFileNames().includes(POOL_FILE)) {
     const bytes = asBytes(await copy.get())
     if (bytes) {
+      let taken = false
       try {
         await pool.importDb(POOL_FILE, bytes)
         const db = new pool.OpfsSAHPoolDb(POOL_FILE)
         try { readable(db) } finally { db.close() }
-        await copy.remove()
+        taken = true
       } catch (e) {
         pool.unlink(POOL_FILE)
         console.error('the stored database does not open; it is left as it is', e)
       }
+      // the pool holds it now, so a key left behind is never taken over again
+      if (taken) await copy.remove().catch((e) => console.warn('the older database copy stays beside the pool', e))
     }
   }
   return { sqlite3, db: new pool.OpfsSAHPoolDb(POOL_FILE), kind: 'opfs', save: () => Promise.resolve() }
@@ -228,6 +231,23 @@ export function holdLock(locks: LockManager, name: string, ms: number): Promise<
       return new Promise<never>(() => undefined)
     }).catch(() => resolve(false))
   })
+}
+
+const POOL_TRIES = 3
+
+/**
+ * The OPFS pool, tried again a little later when it does not open: the tab just closed may still be
+ * letting go of its handles. A failure must keep the pool's files (the package's default deletes them).
+ */
+async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let i = 1; ; i++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])
+    } catch (e) {
+      if (i >= POOL_TRIES) throw e
+      await new Promise((r) => setTimeout(r, 200 * i))
+    }
+  }
 }
 
 export interface Place {
@@ -254,7 +274,7 @@ export async function placeStore(sqlite3: Sqlite3Static, place: Place): Promise<
   if (place.opfs && place.locks && place.copy) {
     if (await holdLock(place.locks, LOCK_NAME, place.lockWaitMs ?? LOCK_WAIT_MS)) {
       try {
-        store = await poolStore(sqlite3, await sqlite3.installOpfsSAHPoolVfs({}), place.copy)
+        store = await poolStore(sqlite3, await openPool(sqlite3), place.copy)
       } catch (e) {
         console.warn('OPFS pool not opened', e)
       }
