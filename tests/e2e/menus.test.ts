@@ -16,7 +16,7 @@ async function login(page: Page, user: string, pwd: string) {
   await body.locator('.lg-pwd input').fill(pwd)
   await body.getByRole('button', { name: '登录' }).click()
   await win(page, 'index').waitFor()
-  // the module groups arrive in the background and the database is saved shortly after
+  // the module groups arrive in the background
   await page.waitForTimeout(1500)
 }
 
