@@ -29,6 +29,10 @@ export default defineConfig({
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the database engine finds its .wasm beside its own module, which pre-bundling would move
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // the database worker is a module worker, and its engine a chunk of its own
+  worker: { format: 'es' },
   // every component here uses the composition API: Vue leaves out its options-API code
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {

@@ -19,6 +19,7 @@ import { buildServer } from '../server/app'
 import { addRecords, type FormRecord } from '../server/store/forms'
 import { TILES } from '../src/shell/dashboard'
 import { launchBrowser, newPhone } from '../tests/e2e/chromium'
+import { dbFigures } from './db'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 9
@@ -403,6 +404,7 @@ async function run(): Promise<void> {
     await serverFigures(server.base, server.child.pid!)
     browser = await launchBrowser()
     await screenFigures(browser, server.base, distDir)
+    await dbFigures(browser, say, heading)
   } finally {
     await browser?.close()
     if (server && server.child.exitCode === null) {

@@ -1,7 +1,7 @@
 // The platform as the browser serves it.
 import type { Platform } from './platform'
 import { localPrefs } from './prefs'
-import { openSqlDb } from './db'
+import { workerDb } from './db'
 import { fetchHttp } from './http'
 import { vantDialogs } from './dialogs'
 import { cameraScanner } from './scanner'
@@ -17,7 +17,7 @@ export function browserPlatform(apps?: () => Record<string, string>): Platform {
   const prefs = localPrefs()
   return {
     prefs,
-    db: openSqlDb({ persistAs: 'tavrindb' }),
+    db: workerDb(),
     http: fetchHttp(prefs),
     dialogs: vantDialogs(),
     scanner: cameraScanner(),

@@ -1,101 +1,58 @@
-// The local SQL database: SQLite in WASM, loaded on first use, kept in IndexedDB.
-// Values always travel as bound parameters; statements run one at a time in the order issued.
-import type { Database, SqlJsStatic } from 'sql.js'
+// The local SQL database: SQLite in WASM, in a module worker that loads with the first statement
+// (never on the connection page). Values always travel as bound parameters; statements run one at
+// a time in the order issued, and a write resolves once it is stored (see dbHandler.ts).
 import type { Db, Row, SqlValue, Statement } from './platform'
-import { idbGet, idbPut } from './idb'
+import type { DbCall, DbReply, DbRequest } from './dbHandler'
 
-type Loader = () => Promise<SqlJsStatic>
+/** Sends one request to the engine; replies come back through `reply`. */
+export type Connect = (reply: (r: DbReply) => void, fail: (e: Error) => void) => (req: DbRequest) => void
 
-async function loadBrowserEngine(): Promise<SqlJsStatic> {
-  const [{ default: init }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
-  ])
-  return init({ locateFile: () => wasmUrl })
-}
+type Waiting = { resolve: (rows: Row[] | undefined) => void; reject: (e: Error) => void }
 
-async function loadNodeEngine(): Promise<SqlJsStatic> {
-  const { default: init } = await import('sql.js')
-  const { createRequire } = await import('node:module')
-  const req = createRequire(import.meta.url)
-  const dir = req.resolve('sql.js/dist/sql-wasm.wasm')
-  return init({ locateFile: () => dir })
-}
-
-export interface SqlDbOptions {
-  /** IndexedDB key to restore from and persist to; none keeps it in memory only */
-  persistAs?: string
-  debounceMs?: number
-  loader?: Loader
-}
-
-export function openSqlDb(opts: SqlDbOptions = {}): Db & { flush(): Promise<void> } {
-  const loader = opts.loader ?? (typeof window !== 'undefined' && !('process' in globalThis) ? loadBrowserEngine : loadNodeEngine)
-  let dbp: Promise<Database> | undefined
-  const open = () => (dbp ??= (async () => {
-    const SQL = await loader()
-    const saved = opts.persistAs ? await idbGet<Uint8Array>(opts.persistAs).catch(() => undefined) : undefined
-    return saved ? new SQL.Database(saved) : new SQL.Database()
-  })())
-
-  let chain: Promise<unknown> = Promise.resolve()
-  const run = <T>(fn: (d: Database) => T): Promise<T> => {
-    const next = chain.then(() => open().then(fn))
-    chain = next.catch(() => undefined)
-    return next
+/** A Db over an engine reached by messages; connects on the first call. */
+export function messageDb(connect: Connect): Db {
+  const waiting = new Map<number, Waiting>()
+  let next = 0
+  let broken: Error | undefined
+  let send: ((req: DbRequest) => void) | undefined
+  const reply = (r: DbReply) => {
+    const w = waiting.get(r.id)
+    if (!w) return
+    waiting.delete(r.id)
+    if (r.error !== undefined) w.reject(new Error(r.error))
+    else w.resolve(r.rows)
   }
-
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let pending: Promise<void> = Promise.resolve()
-  const persist = () => {
-    if (!opts.persistAs) return
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      pending = run((d) => d.export()).then((bytes) => idbPut(opts.persistAs!, bytes)).catch((e) => console.error('database not saved', e))
-    }, opts.debounceMs ?? 300)
+  const fail = (e: Error) => {
+    broken = e
+    for (const w of waiting.values()) w.reject(e)
+    waiting.clear()
   }
-
-  const bind = (p?: SqlValue[]) => (p ?? []).map((v) => (v === undefined ? null : v))
+  const ask = (req: DbCall) => new Promise<Row[] | undefined>((resolve, reject) => {
+    if (broken) return reject(broken)
+    const id = ++next
+    waiting.set(id, { resolve, reject })
+    try {
+      ;(send ??= connect(reply, fail))({ ...req, id })
+    } catch (e) {
+      fail(e instanceof Error ? e : new Error(String(e)))
+    }
+  })
   return {
-    execute(sql, params) {
-      return run((d) => { d.run(sql, bind(params)) }).then(() => persist())
-    },
-    select<T = Row>(sql: string, params?: SqlValue[]) {
-      return run((d) => {
-        const st = d.prepare(sql)
-        try {
-          st.bind(bind(params))
-          const rows: Row[] = []
-          while (st.step()) rows.push(st.getAsObject() as Row)
-          return rows as T[]
-        } finally {
-          st.free()
-        }
-      })
-    },
-    transaction(statements: Statement[]) {
-      return run((d) => {
-        d.run('BEGIN')
-        try {
-          for (const s of statements) d.run(s.sql, bind(s.params))
-          d.run('COMMIT')
-        } catch (e) {
-          d.run('ROLLBACK')
-          throw e
-        }
-      }).then(() => persist())
-    },
-    async flush() {
-      if (timer) {
-        clearTimeout(timer)
-        timer = undefined
-        pending = run((d) => d.export()).then((bytes) => idbPut(opts.persistAs!, bytes))
-      }
-      await pending
-    },
+    execute: (sql: string, params?: SqlValue[]) => ask({ op: 'execute', sql, params }).then(() => undefined),
+    select: <T = Row>(sql: string, params?: SqlValue[]) => ask({ op: 'select', sql, params }).then((rows) => (rows ?? []) as T[]),
+    transaction: (statements: Statement[]) => ask({ op: 'transaction', statements }).then(() => undefined),
   }
 }
 
-/** An in-memory database for tests. */
-export const openMemoryDb = (): Db => openSqlDb()
+/** The browser's database, in its module worker. */
+export function workerDb(): Db {
+  return messageDb((reply, fail) => {
+    const w = new Worker(new URL('./dbWorker.ts', import.meta.url), { type: 'module' })
+    w.onmessage = (e: MessageEvent<DbReply>) => reply(e.data)
+    w.onerror = (e) => {
+      console.error('database worker failed', e.message)
+      fail(new Error(`database worker failed: ${e.message}`))
+    }
+    return (req) => w.postMessage(req)
+  })
+}

@@ -1,4 +1,4 @@
-// A small key-value store in IndexedDB for binary data (the database file, device files).
+// A small key-value store in IndexedDB for binary data (the older database copy, device files, contacts).
 const DB = 'tavrin-device'
 const STORE = 'blobs'
 
@@ -22,4 +22,5 @@ function tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest):
 
 export const idbGet = <T>(key: string) => tx<T | undefined>('readonly', (s) => s.get(key))
 export const idbPut = (key: string, value: unknown) => tx<void>('readwrite', (s) => s.put(value, key)).then(() => undefined)
+export const idbDelete = (key: string) => tx<void>('readwrite', (s) => s.delete(key)).then(() => undefined)
 export const idbKeys = () => tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys())

@@ -4,7 +4,20 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile, type NewContact } from './platform'
 import { SCREEN, state, settle, registerOps, type Ops, type WinState } from './windows'
-import { openMemoryDb } from './db'
+import { messageDb } from './db'
+import { dbHandler, memoryStore, type Store } from './dbHandler'
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+
+let engine: Promise<Sqlite3Static> | undefined
+/** The engine's Node build (the package's `node` export), loaded once per test file. */
+export const nodeEngine = () => (engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()))
+
+/** A Db on a handler driven directly, as the worker would drive it; by default in memory. */
+export function handlerDb(open: () => Promise<Store> = async () => memoryStore(await nodeEngine())): Db {
+  const handle = dbHandler(open)
+  return messageDb((reply) => (req) => { void handle(req).then(reply) })
+}
+export const openMemoryDb = (): Db => handlerDb()
 
 export interface HttpCall {
   method: 'GET' | 'POST'; handler: string; params: Array<[string, string]>; timeout?: number; base?: string

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { HttpError } from '@/runtime/platform'
+import { HttpError, platform } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, scripted, type Answer, type FakePlatform } from '@/runtime/testing'
 import { bulkInsert } from '@/common/tavrindb'
 import LoginContent from './login_content.vue'
@@ -147,5 +147,26 @@ describe('logging in', () => {
     await login(w)
     expect(p.http.calls).toEqual([])
     expect(p.dialogs.log.map((e) => e.text)).toEqual(['请选择帐套'])
+  })
+})
+
+describe('after a login', () => {
+  test('index opens at once and the module groups arrive in the background', async () => {
+    let answer!: (t: string) => void
+    const fp = fakePlatform({ http: scripted({
+      'getData.ashx?type=getloginfo': JSON.stringify([{ con: 'c1', userId: 'admin', logId: 'admin', logName: 'admin' }]),
+      'baseinfo.ashx?type=19916': () => new Promise<string>((r) => { answer = r }),
+    }) })
+    fp.prefs.set('xmlinfo', JSON.stringify([[['001', '演示帐套']], ['demo-a']]))
+    stubPages('index')
+    const w = mountScreen(LoginContent, { win: 'login', frame: 'content' })
+    await flush()
+    await w.find('.lg-go button').trigger('click')
+    await flush()
+    expect(wins().at(-1)).toEqual(['index', 'index'])
+    expect(fp.http.callsTo('baseinfo.ashx')[0].params).toEqual([['type', '19916'], ['con', 'c1'], ['userid', 'admin'], ['logid', 'admin']])
+    answer(JSON.stringify([['m1', '销售', '', 'm1.svg']]))
+    await flush()
+    expect(await platform().db.select('SELECT id FROM sdpz016')).toEqual([{ id: 'm1' }])
   })
 })

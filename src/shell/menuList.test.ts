@@ -13,8 +13,8 @@ async function tables(groups: string[][], forms: string[][] = []) {
   for (const g of groups) await platform().db.execute('INSERT INTO sdpz016 (id, name, pid, imgsrc) VALUES (?, ?, ?, ?)', g)
   for (const f of forms) await platform().db.execute('INSERT INTO sdpz017 (id, name, pid, pw, imgsrc) VALUES (?, ?, ?, ?, ?)', f)
 }
-function platformWith(answer: Answer = '[]', userId = 'zs') {
-  const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19917': answer }) })
+function platformWith(answer: Answer = '[]', userId = 'zs', more: Record<string, Answer> = {}) {
+  const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19917': answer, ...more }) })
   stubPages('menuList', 'menuList_content', 'menuList_drawer', 'login', 'list', 'checklist', 'index')
   p.prefs.set('loginfo', JSON.stringify([{ con: 'c1', userId, logId: 'L-' + userId, userName: '张三' }]))
   return p
@@ -22,6 +22,16 @@ function platformWith(answer: Answer = '[]', userId = 'zs') {
 const MODULES = [['m1', '销售', '', 'm1.svg'], ['g1', '基础', 'm1', ''], ['m2', "仓'储", '', '']]
 
 describe('drawer', () => {
+  test('no module stored yet: it downloads them once, draws them and opens the main window', async () => {
+    const p = platformWith('[]', 'zs', { 'baseinfo.ashx?type=19916': JSON.stringify(MODULES) })
+    await tables([])
+    const w = mountScreen(Drawer, { win: 'menuList_drawer' })
+    await flush()
+    expect(w.findAll('.dr-line').map((l) => l.text())).toEqual(['销售', "仓'储"])
+    expect(wins().at(-1)).toEqual(['menuList', 'menuList'])
+    expect(p.http.callsTo('baseinfo.ashx', ['type', '19916'])).toHaveLength(1)
+  })
+
   test('no top module: an empty list and no main window', async () => {
     platformWith()
     await tables([['g1', '基础', 'm1', '']])

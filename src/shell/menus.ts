@@ -5,6 +5,7 @@ import type { Req } from '@/common/request'
 import { parseJson, text } from '@/common/request'
 import { bulkInsert, ensureSchema } from '@/common/tavrindb'
 import { checkPow } from '@/common/pow'
+import { fetchMissingModules } from '@/common/modules'
 
 export interface Module { id: string; name: string; pid: string; imgsrc: string }
 export interface FormRow { id: string; name: string; pid: string; pw: string; imgsrc: string }
@@ -13,11 +14,13 @@ export interface MenuGroup { id: string; name: string; childs: FormRow[] }
 const asText = <T extends Record<string, unknown>>(rows: T[]) =>
   rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)])))
 
-/** The rows of sdpz016 whose pid is empty text, in table order. */
+/** The rows of sdpz016 whose pid is empty text, in table order; none stored yet: downloaded first. */
 export async function readTopModules(): Promise<Module[]> {
   await ensureSchema()
-  const rows = await platform().db.select("SELECT id, name, pid, imgsrc FROM sdpz016 WHERE pid = '' ORDER BY rowid")
-  return asText(rows) as unknown as Module[]
+  const read = async () =>
+    asText(await platform().db.select("SELECT id, name, pid, imgsrc FROM sdpz016 WHERE pid = '' ORDER BY rowid")) as unknown as Module[]
+  const rows = await read()
+  return rows.length || !(await fetchMissingModules()) ? rows : read()
 }
 
 /** The forms of a module's groups; identical rows once, in table order. */

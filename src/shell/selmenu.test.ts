@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { platform } from '@/runtime/platform'
-import { fakePlatform, flush, mountScreen } from '@/runtime/testing'
+import { fakePlatform, flush, held, mountScreen, scripted } from '@/runtime/testing'
+import { downloadModules } from '@/common/modules'
 import { ensureSchema } from '@/common/tavrindb'
 import SelmenuContent from './selmenu_content.vue'
 import Menutype from './menutype.vue'
@@ -45,5 +46,37 @@ describe('module list and popover', () => {
     expect(frames('root')).toEqual([['menutype', 'menutype']])
     await w.find('.mt-layer').trigger('click')
     expect(frames('root')).toEqual([])
+  })
+})
+
+describe('no module stored yet while a login is', () => {
+  const LOGIN = JSON.stringify([{ con: 'c1', userId: 'u1', logId: 'l1' }])
+  const ANSWER = JSON.stringify([['m1', '销售', '', ''], ['g1', '组', 'm1', ''], ['m2', '仓储', '', '']])
+
+  test.each([
+    ['the module list', SelmenuContent, { win: 'selmenu', frame: 'content' }, '.van-cell'],
+    ['the popover', Menutype, { win: 'root', frame: 'menutype', page: 'menutype' }, '.mt-buttons .van-button'],
+  ])('%s downloads the modules once and shows them', async (_n, comp, at, sel) => {
+    const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19916': ANSWER }) })
+    p.prefs.set('loginfo', LOGIN)
+    stubPages('menucon', 'menutype')
+    const w = mountScreen(comp, at)
+    await flush()
+    expect(w.findAll(sel).map((c) => c.text())).toEqual(['销售', '仓储'])
+    expect(p.http.callsTo('baseinfo.ashx').map((c) => c.params)).toEqual([[['type', '19916'], ['con', 'c1'], ['userid', 'u1'], ['logid', 'l1']]])
+  })
+
+  test('the download after the login, still under way, is awaited rather than sent again', async () => {
+    const h = held()
+    const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19916': h.answer }) })
+    p.prefs.set('loginfo', LOGIN)
+    void downloadModules()
+    const w = mountScreen(SelmenuContent, { win: 'selmenu', frame: 'content' })
+    await flush()
+    expect(w.findAll('.van-cell')).toHaveLength(0)
+    h.release(ANSWER)
+    await flush()
+    expect(w.findAll('.van-cell').map((c) => c.text())).toEqual(['销售', '仓储'])
+    expect(p.http.calls).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, texts, useApp, win } from './harness'
+import { appUrl, loginKeys, texts, useApp, win } from './harness'
 
 const t = useApp()
 const content = (page: Page, name: string) => win(page, name).locator('[data-frame="content"]')
@@ -16,11 +16,22 @@ async function login(page: Page, user: string, pwd: string) {
   await body.locator('.lg-pwd input').fill(pwd)
   await body.getByRole('button', { name: '登录' }).click()
   await win(page, 'index').waitFor()
-  // the module groups arrive in the background and the database is saved shortly after
+  // the module groups arrive in the background
   await page.waitForTimeout(1500)
 }
 
 describe('module menus on the demo server', () => {
+  test.each([
+    ['模块管理', 'selmenu', 'selmenu', '.van-cell'],
+    ['the drawer', 'menuList_drawer', 'menulist', '.dr-line'],
+  ])('%s, finding no module while a login is stored (its download cut short), downloads them itself', async (_n, pg, name, line) => {
+    const page = await t.open({ page: pg, win: name, keys: await loginKeys(t.srv, 'zhangsan', '123456') })
+    // the drawer's main window covers its lines once they are there
+    await win(page, name).locator(line).first().waitFor({ state: 'attached' })
+    expect(await win(page, name).locator(line).allTextContents()).toEqual(['销售管理', '仓储管理', '设备管理', '系统管理'])
+    expect(t.errors).toEqual([])
+  })
+
   test('log in, open the module list by its address, open a module, see its forms, open one in the generic list', async () => {
     const page = await t.open()
     await login(page, 'admin', '')

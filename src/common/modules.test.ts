@@ -1,13 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { HttpError, platform } from '@/runtime/platform'
-import { fakePlatform, flush, mountScreen, scripted } from '@/runtime/testing'
-import { ensureSchema } from '@/common/tavrindb'
-import { downloadModules } from './modules'
-import LoginContent from './login_content.vue'
-import { stubPages, wins } from './testkit'
+import { fakePlatform, held, scripted, type Answer } from '@/runtime/testing'
+import { ensureSchema } from './tavrindb'
+import { downloadModules, fetchMissingModules } from './modules'
+import { NET_FAILED } from './messages'
 
 const LOGIN = JSON.stringify([{ con: 'c1', userId: 'u1', logId: 'l1' }])
-async function start(answer: string | HttpError) {
+async function start(answer: Answer) {
   const p = fakePlatform({ http: scripted({ 'baseinfo.ashx?type=19916': answer }) })
   p.prefs.set('loginfo', LOGIN)
   await ensureSchema()
@@ -42,23 +41,34 @@ describe('downloadModules', () => {
   })
 })
 
-describe('after a login', () => {
-  test('index opens at once and the module groups arrive in the background', async () => {
-    let answer!: (t: string) => void
-    const p = fakePlatform({ http: scripted({
-      'getData.ashx?type=getloginfo': JSON.stringify([{ con: 'c1', userId: 'admin', logId: 'admin', logName: 'admin' }]),
-      'baseinfo.ashx?type=19916': () => new Promise<string>((r) => { answer = r }),
-    }) })
-    p.prefs.set('xmlinfo', JSON.stringify([[['001', '演示帐套']], ['demo-a']]))
-    stubPages('index')
-    const w = mountScreen(LoginContent, { win: 'login', frame: 'content' })
-    await flush()
-    await w.find('.lg-go button').trigger('click')
-    await flush()
-    expect(wins().at(-1)).toEqual(['index', 'index'])
-    expect(p.http.callsTo('baseinfo.ashx')[0].params).toEqual([['type', '19916'], ['con', 'c1'], ['userid', 'admin'], ['logid', 'admin']])
-    answer(JSON.stringify([['m1', '销售', '', 'm1.svg']]))
-    await flush()
+describe('a download asked for while one is under way', () => {
+  test('waits for that one: one request, and every caller hears how it went', async () => {
+    const h = held()
+    const p = await start(h.answer)
+    const first = downloadModules()
+    const second = fetchMissingModules()
+    h.release(JSON.stringify([['m1', '销售', '', '']]))
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(p.http.calls).toHaveLength(1)
     expect((await modules()).map((r) => r.id)).toEqual(['m1'])
+    // the next one asks again
+    const again = downloadModules()
+    h.release('[]')
+    await again
+    expect(p.http.calls).toHaveLength(2)
+  })
+
+  test('a screen that waits on it hears a failed request; the background download says nothing', async () => {
+    const p = await start(new HttpError('network', 'x'))
+    expect(await downloadModules()).toBe(false)
+    expect(p.dialogs.log).toEqual([])
+    expect(await fetchMissingModules()).toBe(false)
+    expect(p.dialogs.texts()).toEqual([NET_FAILED])
+  })
+
+  test('without a login a screen sends nothing', async () => {
+    const p = fakePlatform()
+    expect(await fetchMissingModules()).toBe(false)
+    expect(p.http.calls).toEqual([])
   })
 })
