@@ -1,7 +1,7 @@
 // The kanban boards on the demo server, from the board number dialog's start address.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { getKey, texts, useApp, win } from './harness'
+import { getKey, swipe, texts, useApp, win } from './harness'
 
 const t = useApp()
 
@@ -53,6 +53,25 @@ describe('kanban boards on the demo server', () => {
     expect(await win(page, 'Formcode').locator('.kb-tab').count()).toBe(0)
     await page.keyboard.press('Escape')
     await expect.poll(() => win(page, 'Formcode').count()).toBe(0)
+    expect(t.errors).toEqual([])
+  })
+
+  test('one swipe up at the last row turns the page, and a new page starts at its first row', async () => {
+    const page = await openBoard()
+    await expect.poll(() => firstCells(page)).toHaveLength(10)
+    const pull = body(page).locator('.rt-pull')
+    // the ten rows fit the screen: the list is at its end already
+    await swipe(pull, 0.8, 0.3)
+    await expect.poll(async () => (await firstCells(page))[0]).toBe('SC0011')
+
+    // a shorter screen: the rows scroll, and the page before shows from its top
+    await page.setViewportSize({ width: 390, height: 400 })
+    await page.mouse.move(195, 250)
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => pull.evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(async () => (await firstCells(page))[0]).toBe('SC0001')
+    expect(await pull.evaluate((e) => e.scrollTop)).toBe(0)
     expect(t.errors).toEqual([])
   })
 
