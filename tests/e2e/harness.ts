@@ -109,7 +109,7 @@ export async function swipe(scope: Locator, fromY: number, toY: number): Promise
   const at = (f: number) => box.y + box.height * f
   const cdp = await page.context().newCDPSession(page)
   try {
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
     await touch('touchStart', at(fromY))
     for (let i = 1; i <= 10; i++) await touch('touchMove', at(fromY + ((toY - fromY) * i) / 10))
