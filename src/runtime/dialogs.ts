@@ -2,6 +2,7 @@
 // One dialog at a time: a dialog asked for while another is open waits its turn.
 import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
+import { armKeys } from './keys'
 import { mountOver } from './mount'
 
 type ToastPlace = 'top' | 'middle' | 'bottom'
@@ -46,8 +47,12 @@ export function vantDialogs(): Dialogs {
   }
   let turn: Promise<unknown> = Promise.resolve()
 
-  /** runs one dialog after the ones before it; `dismiss` answers it when the back key comes first */
-  function inTurn<T>(open: (answer: (v: T) => void) => () => void, dismissed: () => T): Promise<T> {
+  armKeys()
+  /**
+   * runs one dialog after the ones before it; `dismissed` answers it when the back key comes first,
+   * `entered` on Enter (a dialog of one button)
+   */
+  function inTurn<T>(open: (answer: (v: T) => void) => () => void, dismissed: () => T, entered?: () => T): Promise<T> {
     const mine = turn.then(() => new Promise<T>((resolve) => {
       let settled = false
       let close = () => {}
@@ -59,7 +64,7 @@ export function vantDialogs(): Dialogs {
         close()
         resolve(v)
       }
-      offBack = pushBackLayer(() => answer(dismissed()))
+      offBack = pushBackLayer(() => answer(dismissed()), entered && (() => answer(entered())))
       close = open(answer)
     }))
     turn = mine.catch(() => undefined)
@@ -99,12 +104,12 @@ export function vantDialogs(): Dialogs {
   let lastToast: { close(): void } | undefined
   return {
     alert(text, title, button = OK) {
-      return inTurn<void>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined), () => undefined)
+      return inTurn<void>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined), () => undefined, () => undefined)
     },
     confirm(text, buttons = [OK, '取消'], title) {
       const labels = buttons.length ? buttons : [OK, '取消']
       if (labels.length === 1) {
-        return inTurn<number>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1, -1), () => -1)
+        return inTurn<number>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1, -1), () => -1, () => 0)
       }
       if (labels.length === 2) {
         return inTurn<number>(vantBox((v) => v.showConfirmDialog({

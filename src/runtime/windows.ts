@@ -208,9 +208,10 @@ export function onEvent(name: string, fn: (extra: unknown) => void): () => void 
 
 // ---- back key ----
 // dialogs, pickers and the scanner lie over every window and take the back key first
-const layers: Array<() => void> = []
-export function pushBackLayer(onBack: () => void): () => void {
-  const entry = () => onBack()
+const layers: Array<{ back: () => void; enter?: () => void }> = []
+/** `onEnter`: what Enter does while this layer is on top (an alert's one button); none leaves Enter alone */
+export function pushBackLayer(onBack: () => void, onEnter?: () => void): () => void {
+  const entry = { back: onBack, enter: onEnter }
   layers.push(entry)
   return () => {
     const i = layers.indexOf(entry)
@@ -219,11 +220,17 @@ export function pushBackLayer(onBack: () => void): () => void {
 }
 /** a dialog, picker or scanner is open over the screens */
 export const layerOpen = () => layers.length > 0
+/** Enter for the top layer: true when it took it */
+export function enterLayer(): boolean {
+  const enter = layers[layers.length - 1]?.enter
+  enter?.()
+  return !!enter
+}
 
 export function back(): void {
   const layer = layers[layers.length - 1]
   if (layer) {
-    layer()
+    layer.back()
     return
   }
   const w = topWin()

@@ -100,6 +100,23 @@ describe('kanban boards on the demo server', () => {
     expect(t.errors).toEqual([])
   })
 
+  test('Enter closes an alert on the board and does nothing else', async () => {
+    const page = await openBoard()
+    await expect.poll(() => firstCells(page)).toHaveLength(10)
+    await win(page, 'Formcode').locator('.kb-tab[data-tab="打印"]').click()
+    const alert = page.locator('.van-dialog', { hasText: '请先选中一行数据' })
+    await alert.waitFor()
+    await page.keyboard.press('Enter')
+    await alert.waitFor({ state: 'hidden' })
+    // Enter alone opens the board settings
+    await page.waitForTimeout(300)
+    expect(await win(page, 'setkanban').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await page.keyboard.press('Enter')
+    await win(page, 'setkanban').waitFor()
+    expect(t.errors).toEqual([])
+  })
+
   test('a board the user may not view: 无查看权限 and no board', async () => {
     const page = await openBoard('12016')
     await expect.poll(() => page.locator('.van-dialog__message').last().innerText()).toBe('无查看权限')
