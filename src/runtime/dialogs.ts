@@ -27,10 +27,27 @@ function afterStart(fn: () => void, ms = 2000): void {
   else window.addEventListener('load', later, { once: true })
 }
 
-export function vantDialogs(): Dialogs {
+const PLAIN_CSS = 'position:fixed;left:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;max-width:70%;' +
+  'padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
+  'text-align:center;white-space:pre-wrap;word-wrap:break-word;pointer-events:none'
+const PLAIN_TOP: Record<ToastPlace, string> = { top: '20%', middle: '50%', bottom: '80%' }
+
+/** A toast drawn without Vant, for when its code cannot be fetched (the network went before it came). */
+function plainToast(text: string, place: ToastPlace, ms: number): { close(): void } {
+  const el = document.createElement('div')
+  el.className = 'rt-plain-toast'
+  el.dataset.place = place
+  el.style.cssText = `${PLAIN_CSS};top:${PLAIN_TOP[place]}`
+  el.textContent = text
+  document.body.appendChild(el)
+  const t = setTimeout(() => el.remove(), ms)
+  return { close: () => { clearTimeout(t); el.remove() } }
+}
+
+export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxes')): Dialogs {
   let loaded: Promise<Vant> | undefined
   let ready: Vant | undefined
-  const vant = () => (loaded ??= import('./vantBoxes').then((v) => {
+  const vant = () => (loaded ??= load().then((v) => {
     v.allowMultipleToast(true)
     ready = v
     return v
@@ -41,9 +58,14 @@ export function vantDialogs(): Dialogs {
   }))
   // fetched once the start is over, so that a later message shows at once, also when the network has gone
   afterStart(() => { vant().catch(() => {}) })
-  const withVant = (fn: (v: Vant) => void) => {
+  const withVant = (fn: (v: Vant) => void, without = () => {}) => {
     if (ready) fn(ready)
-    else vant().then(fn, (e: unknown) => console.warn('toast not loaded', e))
+    else {
+      vant().then(fn, (e: unknown) => {
+        console.warn('toast not loaded', e)
+        without()
+      })
+    }
   }
   let turn: Promise<unknown> = Promise.resolve()
 
@@ -73,12 +95,14 @@ export function vantDialogs(): Dialogs {
 
   // Vant's function dialog is one shared instance: answer from its promise, close it on the back key;
   // a dialog whose code does not come counts as dismissed
-  const vantBox = <T>(show: (v: Vant) => Promise<unknown>, onConfirm: T, onCancel: T, dismissed: T) => (answer: (v: T) => void) => {
+  // an alert without its code shows its text as a plain toast
+  const vantBox = <T>(show: (v: Vant) => Promise<unknown>, onConfirm: T, onCancel: T, dismissed: T, plainText?: string) => (answer: (v: T) => void) => {
     let closed = false
     vant().then((v) => {
       if (!closed) show(v).then(() => answer(onConfirm), () => answer(onCancel))
     }, (e: unknown) => {
       console.warn('dialog not loaded', e)
+      if (plainText !== undefined) plainToast(plainText, 'middle', DEFAULT_MS)
       answer(dismissed)
     })
     return () => {
@@ -104,7 +128,8 @@ export function vantDialogs(): Dialogs {
   let lastToast: { close(): void } | undefined
   return {
     alert(text, title, button = OK) {
-      return inTurn<void>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined), () => undefined, () => undefined)
+      const box = vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined, String(text))
+      return inTurn<void>(box, () => undefined, () => undefined)
     },
     confirm(text, buttons = [OK, '取消'], title) {
       const labels = buttons.length ? buttons : [OK, '取消']
@@ -128,13 +153,18 @@ export function vantDialogs(): Dialogs {
       ), () => ({ index: -1, text: typed }))
     },
     toast(text, opts: ToastOptions = {}) {
+      const place = toastPlace(opts.position)
+      const ms = opts.ms ?? DEFAULT_MS
       withVant((v) => {
         // a new plain toast takes the place of the one before, as on a phone
         lastToast?.close()
         lastToast = v.showToast({
-          type: 'text', message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? DEFAULT_MS,
+          type: 'text', message: String(text), position: place, duration: ms,
           forbidClick: false, overlay: false, wordBreak: 'break-word',
         })
+      }, () => {
+        lastToast?.close()
+        lastToast = plainToast(String(text), place, ms)
       })
     },
     busy(text, opts: ToastOptions = {}) {
