@@ -59,6 +59,20 @@ describe('start page', () => {
     expect(t.errors).toEqual([])
   })
 
+  test('a tile whose screen\'s code cannot be fetched says so, and opens at the next tap', async () => {
+    const page = await t.open({ keys: { ...(await loginKeys(t.srv, 'zhangsan', '123456')), uname: '张三', zhangtao: '演示帐套' } })
+    const tile = win(page, 'root').locator('.dash-tile', { hasText: '设备管理' })
+    await tile.waitFor()
+    await page.route(/\/assets\/showList-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+    await tile.click()
+    await page.getByText('网络请求失败，请检查网络').waitFor()
+    expect(await win(page, 'showList').count()).toBe(0)
+    await page.unroute(/\/assets\/showList-[^/]*\.js$/)
+    await tile.click()
+    await win(page, 'showList').locator('.rt-frame').first().waitFor()
+    expect(t.errors).toEqual([])
+  })
+
   test('a start with a store that is not empty shows no drawing', async () => {
     const page = await t.open({ keys: { token: '10001' } })
     await win(page, 'log').locator('.conn-entry input').waitFor()
