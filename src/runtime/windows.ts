@@ -37,13 +37,14 @@ export const pageLoader = (page: string): Loader | undefined => (hasPage(page) ?
 export const fetchedPage = (page: string): Component | undefined => fetched.get(page)
 /**
  * Fetches the code of pages about to open side by side, instead of one after another as each screen
- * opens the next; resolves when all are here. A page whose code does not come is fetched again when
- * it opens.
+ * opens the next; resolves when all are here or failed, to whether all are here. A page whose code
+ * does not come is fetched again when it opens.
  */
-export function preloadPages(pages: readonly string[]): Promise<void> {
+export function preloadPages(pages: readonly string[]): Promise<boolean> {
   return Promise.all(pages.map((p) => pageLoader(p)?.().then((m) => {
     if (pageLoader(p)) fetched.set(p, 'default' in m ? (m.default as Component) : m)
-  }, () => {}))).then(() => undefined)
+    return true
+  }, () => false) ?? true)).then((came) => came.every(Boolean))
 }
 
 let gen = 0

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { getKey, loginKeys, setKeys, texts, useApp, win } from './harness'
 
 const t = useApp()
@@ -34,6 +35,51 @@ describe('start page', () => {
     await win(page, 'log').locator('.conn-demo-host').click()
     expect(await own.inputValue()).toBe(new URL(t.srv.url).host)
     expect(t.errors).toEqual([])
+  })
+
+  describe('taps on the drawn connection page, made before the app\'s code is here', () => {
+    /** a fresh start whose app code waits for release(); `lost` files do not come */
+    async function heldStart(lost?: RegExp) {
+      const page = await t.context.newPage()
+      page.on('pageerror', (e) => t.errors.push(e.message))
+      let release!: () => void
+      const held = new Promise<void>((r) => { release = r })
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue() })
+      if (lost) await page.route(lost, (r) => r.abort('internetdisconnected'))
+      await page.goto(`${t.srv.url}/`, { waitUntil: 'commit' })
+      const drawn = page.locator('[data-start-shot]')
+      await drawn.locator('.conn-entry input').waitFor()
+      return { page, drawn, release }
+    }
+
+    test.each([
+      ['a tap on the help text, then 登录', async (drawn: Locator) => {
+        await drawn.locator('.conn-help p').first().click()
+        await drawn.getByRole('button', { name: '登录' }).click()
+      }],
+      ['Enter in the entry', (drawn: Locator) => drawn.locator('.conn-entry input').press('Enter')],
+    ])('%s: the app sends the lookup once it is here', async (_n, act) => {
+      const { page, drawn, release } = await heldStart()
+      await act(drawn)
+      release()
+      await win(page, 'login').waitFor()
+      expect(await page.locator('[data-start-shot]').count()).toBe(0)
+      expect(t.errors).toEqual([])
+    })
+
+    test('when the screens\' code cannot be fetched, the drawing stays and says so; the next tap fetches it again', async () => {
+      // the connection windows' code
+      const connect = /\/assets\/connect-[^/]*\.js$/
+      const { page, drawn, release } = await heldStart(connect)
+      release()
+      await page.getByText('网络请求失败，请检查网络').waitFor()
+      expect(await drawn.count()).toBe(1)
+      await page.unroute(connect)
+      await drawn.getByRole('button', { name: '登录' }).click()
+      await win(page, 'login').waitFor()
+      expect(await drawn.count()).toBe(0)
+      expect(t.errors).toEqual([])
+    })
   })
 
   test('with a login stored, the drawn dashboard shows the server\'s counters before the app, and a tile tapped there opens once the app is here', async () => {
