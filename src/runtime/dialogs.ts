@@ -4,8 +4,8 @@ import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
 import { armKeys } from './keys'
 import { mountOver } from './mount'
+import { plainToast, type ToastPlace } from './plainToast'
 
-type ToastPlace = 'top' | 'middle' | 'bottom'
 /** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
 export function toastPlace(code?: number): ToastPlace {
   if (code === undefined) return 'middle'
@@ -25,23 +25,6 @@ function afterStart(fn: () => void, ms = 2000): void {
   const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: ms }) : fn()), ms)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
-}
-
-const PLAIN_CSS = 'position:fixed;left:50%;transform:translate(-50%,-50%);z-index:3000;box-sizing:border-box;max-width:70%;' +
-  'padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;' +
-  'text-align:center;white-space:pre-wrap;word-wrap:break-word;pointer-events:none'
-const PLAIN_TOP: Record<ToastPlace, string> = { top: '20%', middle: '50%', bottom: '80%' }
-
-/** A toast drawn without Vant, for when its code cannot be fetched (the network went before it came). */
-function plainToast(text: string, place: ToastPlace, ms: number): { close(): void } {
-  const el = document.createElement('div')
-  el.className = 'rt-plain-toast'
-  el.dataset.place = place
-  el.style.cssText = `${PLAIN_CSS};top:${PLAIN_TOP[place]}`
-  el.textContent = text
-  document.body.appendChild(el)
-  const t = setTimeout(() => el.remove(), ms)
-  return { close: () => { clearTimeout(t); el.remove() } }
 }
 
 export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxes')): Dialogs {

@@ -3,6 +3,7 @@ import { platform } from './platform'
 import { hasPage, openWin, preloadPages } from './windows'
 import { startPage } from './startPage'
 import { toastNetFailed } from './netFailed'
+import { onceTried } from './retry'
 
 export { startPage }
 
@@ -45,20 +46,6 @@ export function startFetched(query: URLSearchParams, defaultPages: () => string[
     })
   }
   go()
-}
-
-/** Runs `fn` once, at the next tap, Enter, or when the network comes back. */
-function onceTried(fn: () => void): void {
-  const onKey = (e: KeyboardEvent) => { if (e.key === 'Enter') run() }
-  function run() {
-    document.removeEventListener('click', run, true)
-    document.removeEventListener('keydown', onKey, true)
-    window.removeEventListener('online', run)
-    fn()
-  }
-  document.addEventListener('click', run, true)
-  document.addEventListener('keydown', onKey, true)
-  window.addEventListener('online', run)
 }
 
 /** The browser's stand-in for launching the app again after it was left. */

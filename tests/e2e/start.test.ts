@@ -67,9 +67,10 @@ describe('start page', () => {
       expect(t.errors).toEqual([])
     })
 
-    test('when the screens\' code cannot be fetched, the drawing stays and says so; the next tap fetches it again', async () => {
-      // the connection windows' code
-      const connect = /\/assets\/connect-[^/]*\.js$/
+    test.each([
+      ['the connection windows\' code', /\/assets\/connect-[^/]*\.js$/],
+      ['the app\'s own code', /\/assets\/index-[^/]*\.js$/],
+    ])('when %s cannot be fetched, the drawing stays and says so; the next tap fetches it again', async (_n, connect) => {
       const { page, drawn, release } = await heldStart(connect)
       release()
       await page.getByText('网络请求失败，请检查网络').waitFor()
