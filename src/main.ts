@@ -5,6 +5,7 @@ import { browserPlatform } from './runtime/browser'
 import { setPageRegistry, armBackKey, topWin } from './runtime/windows'
 import { startFetched, startPage } from './runtime/start'
 import { takeOver } from './runtime/startShot'
+import { keepOffline } from './runtime/offline'
 import { pages } from './pages'
 import { builtInApps } from './common/settings'
 import { startPages } from './shell/startPages'
@@ -22,3 +23,4 @@ startFetched(query, startPages)
 if (startPage(query).page === 'index' && loginWindow() === undefined) startFirstRefresh()
 createApp(AppHost).mount('#app')
 takeOver(document.querySelector('#app > .rt-host')!, () => topWin()?.gen)
+if (import.meta.env.PROD) keepOffline()

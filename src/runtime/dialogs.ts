@@ -5,6 +5,7 @@ import { pushBackLayer } from './windows'
 import { armKeys } from './keys'
 import { mountOver } from './mount'
 import { plainToast, type ToastPlace } from './plainToast'
+import { afterStart } from './afterStart'
 
 /** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
 export function toastPlace(code?: number): ToastPlace {
@@ -18,14 +19,6 @@ const DEFAULT_MS = 2000
 const OK = '确定'
 
 type Vant = typeof import('./vantBoxes')
-
-/** Runs `fn` a while after the page has loaded, when the browser has nothing else to do. */
-function afterStart(fn: () => void, ms = 2000): void {
-  if (typeof window === 'undefined') return
-  const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: ms }) : fn()), ms)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
 
 export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxes')): Dialogs {
   let loaded: Promise<Vant> | undefined
