@@ -16,11 +16,12 @@ setPlatform(browserPlatform(builtInApps))
 setPageRegistry(pages)
 armBackKey()
 const query = new URLSearchParams(location.search)
+const byDefault = startPage(query).page === 'index'
 // the start opens its screens one after another: with their code fetched side by side first, they
 // open in one go
 startFetched(query, startPages)
 // with a login stored, the dashboard's refresh goes out now, while those screens are fetched and drawn
-if (startPage(query).page === 'index' && loginWindow() === undefined) startFirstRefresh()
+if (byDefault && loginWindow() === undefined) startFirstRefresh()
 createApp(AppHost).mount('#app')
 takeOver(document.querySelector('#app > .rt-host')!, () => topWin()?.gen)
 if (import.meta.env.PROD) keepOffline()
