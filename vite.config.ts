@@ -10,6 +10,7 @@ import { startPreload } from './build/startPreload'
 import { startShot } from './build/startShot'
 import { compileHints } from './build/compileHints'
 import { earlyScript } from './build/earlyScript'
+import { offlineStart } from './build/offline'
 
 // the pages of src/shell/startPages.ts: the root window with its dashboard body, and without a
 // login the connection or the login window with its body
@@ -27,6 +28,7 @@ export default defineConfig({
     compileHints(['index', 'start', 'connect', 'base']),
     startShot(),
     precompressed(),
+    offlineStart(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the database engine finds its .wasm beside its own module, which pre-bundling would move

@@ -14,7 +14,7 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { SHOT_ATTR, SHOT_CLASS, SHOT_SCREENS, SHOT_TAPPED, START_ATTR } from '../src/runtime/startShot'
+import { SHOT_ATTR, SHOT_CLASS, SHOT_SCREENS, START_ATTR } from '../src/runtime/startShot'
 import { DASH_LATER, DASH_TEXTS } from '../src/shell/dashShotParts'
 
 interface Start {
@@ -143,8 +143,8 @@ async function draw(dir: string, start: Start): Promise<Shot> {
 /**
  * The drawings and the script that shows the one of this start, into index.html: each drawing as
  * the text of a script (read as text, it costs a start that does not show it next to nothing), and
- * a script that puts the start's drawing into the page and marks the first element tapped on it
- * (a field aside), which the app taps once it has taken over. The app's code, fetched as before,
+ * a script that puts the start's drawing into the page (src/early.ts notes the taps on it, which the
+ * app makes again once it has taken over). The app's code, fetched as before,
  * runs from a script at the end of the body: at once, or, for a drawing that holds it while its
  * answers are written in, once that is done (window.startApp) or after HOLD_MS, so that the main
  * thread is free for those answers.
@@ -159,9 +159,7 @@ export function withShot(html: string, shots: Shot[]): string {
   const show = `(function(){var w=document.documentElement.getAttribute('${START_ATTR}');` +
     `window.showStartShot=function(){var t=document.getElementById('start-shot-'+w);` +
     `if(!t||document.querySelector('#app > .rt-host, [${SHOT_ATTR}]'))return null;` +
-    `document.body.insertAdjacentHTML('beforeend',t.textContent);var s=document.body.lastElementChild;` +
-    `s.addEventListener('click',function(e){var x=e.target;if(!(x instanceof Element)||x.closest('input,textarea,select,label'))return;` +
-    `e.preventDefault();x=x.closest('button,a,[role],[tabindex]')||x;if(!s.querySelector('[${SHOT_TAPPED}]'))x.setAttribute('${SHOT_TAPPED}','')},true);return s};` +
+    `document.body.insertAdjacentHTML('beforeend',t.textContent);return document.body.lastElementChild};` +
     `if(${JSON.stringify(holding)}.indexOf(w)>=0){if(window.holdApp===undefined)window.holdApp=true;if(window.shotDue&&window.holdApp)window.showStartShot();return}` +
     `try{if(${JSON.stringify(empty)}.indexOf(w)>=0&&localStorage.length!==0)return}catch(e){return}window.showStartShot()})()`
   const blocks = shots.map((shot) => `<script type="text/html" id="start-shot-${shot.win}"><div ${SHOT_ATTR} class="${SHOT_CLASS}" ` +

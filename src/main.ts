@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import AppHost from './runtime/AppHost.vue'
 import { setPlatform } from './runtime/platform'
 import { browserPlatform } from './runtime/browser'
-import { setPageRegistry, armBackKey, preloadPages, setLastWindowHandler } from './runtime/windows'
-import { start, startPage } from './runtime/start'
+import { setPageRegistry, armBackKey, topWin, setLastWindowHandler } from './runtime/windows'
+import { startFetched, startPage } from './runtime/start'
 import { takeOver } from './runtime/startShot'
+import { keepOffline } from './runtime/offline'
 import { pages } from './pages'
 import { builtInApps } from './common/settings'
 import { startPages } from './shell/startPages'
@@ -18,11 +19,11 @@ setLastWindowHandler(dashboardAfterLast)
 armBackKey()
 const query = new URLSearchParams(location.search)
 const byDefault = startPage(query).page === 'index'
-// the default start opens its screens one after another: with their code fetched side by side
-// first, they open in one go
-const ready = byDefault ? preloadPages(startPages()) : Promise.resolve()
+// the start opens its screens one after another: with their code fetched side by side first, they
+// open in one go
+startFetched(query, startPages)
 // with a login stored, the dashboard's refresh goes out now, while those screens are fetched and drawn
 if (byDefault && loginWindow() === undefined) startFirstRefresh()
 createApp(AppHost).mount('#app')
-void ready.then(() => start(query))
-takeOver(document.querySelector('#app > .rt-host')!)
+takeOver(document.querySelector('#app > .rt-host')!, () => topWin()?.gen)
+if (import.meta.env.PROD) keepOffline()

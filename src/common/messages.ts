@@ -4,4 +4,4 @@
 export const SAVE_TIMEOUT = 60000
 export const SAVE_FAILED = '保存失败,请重试'
 /** a request the user is waiting for failed in transport, timed out or got an HTTP error */
-export const NET_FAILED = '网络请求失败，请检查网络'
+export { NET_FAILED } from '@/runtime/netFailed'

@@ -94,6 +94,20 @@ describe('keys and views', () => {
     expect(sent(o).map((s) => s.searchIndex)).toEqual(statements)
   })
 
+  test.each([
+    ['the next page', () => key(40), { 'kanban.ashx?type=auto': (q: Record<string, string>) => statement(q) }, 0],
+    ['the page before', () => key(40, 38), { 'kanban.ashx?type=auto': (q: Record<string, string>) => statement(q) }, 0],
+    ['a search', () => op('getKey', '单1'), { 'kanban.ashx?type=auto': (q: Record<string, string>) => statement(q) }, 0],
+    ['an answer that is no table', () => key(40), { 'kanban.ashx?type=auto': [(q: Record<string, string>) => statement(q), 'not json'] }, 200],
+  ])('%s shows from the first row', async (_n, step, script, want) => {
+    open(script)
+    await flush()
+    const box = document.querySelector<HTMLElement>('.rt-pull')!
+    box.scrollTop = 200
+    await step()
+    expect(box.scrollTop).toBe(want)
+  })
+
   test('the server wraps the statement index and the board takes it over', async () => {
     const o = open()
     await flush()

@@ -141,3 +141,36 @@ describe('toasts', () => {
     }
   })
 })
+
+describe('without the dialogs\' code (no network before it was fetched)', () => {
+  const offline = () => vantDialogs(() => Promise.reject(new Error('offline')))
+  const plain = () => [...document.querySelectorAll<HTMLElement>('.rt-plain-toast')]
+  afterEach(() => { for (const e of plain()) e.remove() })
+
+  test('a toast still shows its text, at its place, and goes after its time', async () => {
+    vi.useFakeTimers()
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const o = offline()
+      o.toast('旧的')
+      o.toast(HOSTILE, { position: 2, ms: 3000 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(plain().map((e) => [e.textContent, e.dataset.place])).toEqual([[HOSTILE, 'top']])
+      expect(plain()[0].querySelector('img')).toBeNull()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(plain()).toEqual([])
+      warn.mockRestore()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('an alert shows its text that way and counts as read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await offline().alert('保存失败', '提示')
+    expect(plain().map((e) => e.textContent)).toEqual(['保存失败'])
+    expect(layerOpen()).toBe(false)
+    warn.mockRestore()
+  })
+})
+

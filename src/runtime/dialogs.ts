@@ -2,9 +2,11 @@
 // One dialog at a time: a dialog asked for while another is open waits its turn.
 import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
+import { armKeys } from './keys'
 import { mountOver } from './mount'
+import { plainToast, type ToastPlace } from './plainToast'
+import { afterStart } from './afterStart'
 
-type ToastPlace = 'top' | 'middle' | 'bottom'
 /** position codes 1..3 top, 4..6 middle, 7..9 bottom; anything else middle */
 export function toastPlace(code?: number): ToastPlace {
   if (code === undefined) return 'middle'
@@ -18,18 +20,10 @@ const OK = '确定'
 
 type Vant = typeof import('./vantBoxes')
 
-/** Runs `fn` a while after the page has loaded, when the browser has nothing else to do. */
-function afterStart(fn: () => void, ms = 2000): void {
-  if (typeof window === 'undefined') return
-  const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: ms }) : fn()), ms)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
-
-export function vantDialogs(): Dialogs {
+export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxes')): Dialogs {
   let loaded: Promise<Vant> | undefined
   let ready: Vant | undefined
-  const vant = () => (loaded ??= import('./vantBoxes').then((v) => {
+  const vant = () => (loaded ??= load().then((v) => {
     v.allowMultipleToast(true)
     ready = v
     return v
@@ -40,14 +34,23 @@ export function vantDialogs(): Dialogs {
   }))
   // fetched once the start is over, so that a later message shows at once, also when the network has gone
   afterStart(() => { vant().catch(() => {}) })
-  const withVant = (fn: (v: Vant) => void) => {
+  const withVant = (fn: (v: Vant) => void, without = () => {}) => {
     if (ready) fn(ready)
-    else vant().then(fn, (e: unknown) => console.warn('toast not loaded', e))
+    else {
+      vant().then(fn, (e: unknown) => {
+        console.warn('toast not loaded', e)
+        without()
+      })
+    }
   }
   let turn: Promise<unknown> = Promise.resolve()
 
-  /** runs one dialog after the ones before it; `dismiss` answers it when the back key comes first */
-  function inTurn<T>(open: (answer: (v: T) => void) => () => void, dismissed: () => T): Promise<T> {
+  armKeys()
+  /**
+   * runs one dialog after the ones before it; `dismissed` answers it when the back key comes first,
+   * `entered` on Enter (a dialog of one button)
+   */
+  function inTurn<T>(open: (answer: (v: T) => void) => () => void, dismissed: () => T, entered?: () => T): Promise<T> {
     const mine = turn.then(() => new Promise<T>((resolve) => {
       let settled = false
       let close = () => {}
@@ -59,7 +62,7 @@ export function vantDialogs(): Dialogs {
         close()
         resolve(v)
       }
-      offBack = pushBackLayer(() => answer(dismissed()))
+      offBack = pushBackLayer(() => answer(dismissed()), entered && (() => answer(entered())))
       close = open(answer)
     }))
     turn = mine.catch(() => undefined)
@@ -68,12 +71,14 @@ export function vantDialogs(): Dialogs {
 
   // Vant's function dialog is one shared instance: answer from its promise, close it on the back key;
   // a dialog whose code does not come counts as dismissed
-  const vantBox = <T>(show: (v: Vant) => Promise<unknown>, onConfirm: T, onCancel: T, dismissed: T) => (answer: (v: T) => void) => {
+  // an alert without its code shows its text as a plain toast
+  const vantBox = <T>(show: (v: Vant) => Promise<unknown>, onConfirm: T, onCancel: T, dismissed: T, plainText?: string) => (answer: (v: T) => void) => {
     let closed = false
     vant().then((v) => {
       if (!closed) show(v).then(() => answer(onConfirm), () => answer(onCancel))
     }, (e: unknown) => {
       console.warn('dialog not loaded', e)
+      if (plainText !== undefined) plainToast(plainText, 'middle', DEFAULT_MS)
       answer(dismissed)
     })
     return () => {
@@ -99,12 +104,13 @@ export function vantDialogs(): Dialogs {
   let lastToast: { close(): void } | undefined
   return {
     alert(text, title, button = OK) {
-      return inTurn<void>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined), () => undefined)
+      const box = vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: button }), undefined, undefined, undefined, String(text))
+      return inTurn<void>(box, () => undefined, () => undefined)
     },
     confirm(text, buttons = [OK, '取消'], title) {
       const labels = buttons.length ? buttons : [OK, '取消']
       if (labels.length === 1) {
-        return inTurn<number>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1, -1), () => -1)
+        return inTurn<number>(vantBox((v) => v.showDialog({ ...common, teleport: host(), title: title ?? '', message: String(text), confirmButtonText: labels[0] }), 0, -1, -1), () => -1, () => 0)
       }
       if (labels.length === 2) {
         return inTurn<number>(vantBox((v) => v.showConfirmDialog({
@@ -123,13 +129,18 @@ export function vantDialogs(): Dialogs {
       ), () => ({ index: -1, text: typed }))
     },
     toast(text, opts: ToastOptions = {}) {
+      const place = toastPlace(opts.position)
+      const ms = opts.ms ?? DEFAULT_MS
       withVant((v) => {
         // a new plain toast takes the place of the one before, as on a phone
         lastToast?.close()
         lastToast = v.showToast({
-          type: 'text', message: String(text), position: toastPlace(opts.position), duration: opts.ms ?? DEFAULT_MS,
+          type: 'text', message: String(text), position: place, duration: ms,
           forbidClick: false, overlay: false, wordBreak: 'break-word',
         })
+      }, () => {
+        lastToast?.close()
+        lastToast = plainToast(String(text), place, ms)
       })
     },
     busy(text, opts: ToastOptions = {}) {

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import AppHost from './AppHost.vue'
 import { fakePlatform, flush } from './testing'
-import { armBackKey, openFrame, openWin, pushBackLayer, setPageRegistry, state, useScreen } from './windows'
+import { armBackKey, back, layerOpen, openFrame, openWin, pushBackLayer, setPageRegistry, state, useScreen } from './windows'
 import { useKeys } from './keys'
 import { vantDialogs } from './dialogs'
 
@@ -116,3 +116,31 @@ describe('Esc', () => {
     expect(state.wins.map((w) => w.name)).toEqual(['below', 'top'])
   })
 })
+
+describe('Enter in an open dialog', () => {
+  const d = () => vantDialogs()
+  test.each([
+    ['closes an alert', () => d().alert('已保存'), undefined, false],
+    ['answers a confirmation of one button with it', () => d().confirm('已保存', ['知道了']), 0, false],
+    ['leaves a confirmation of two buttons open', () => d().confirm('删除吗?'), undefined, true],
+  ])('%s, and no screen nor field hears it', async (_n, open, want, stays) => {
+    openWin('top', 'win')
+    await flush()
+    const typed: string[] = []
+    input('win').addEventListener('keydown', (e) => typed.push(e.key))
+    input('win').focus()
+    let answer: unknown = 'none'
+    void open().then((v) => { answer = v })
+    await flush()
+    const k = new KeyboardEvent('keydown', { keyCode: 13, key: 'Enter', bubbles: true, cancelable: true })
+    input('win').dispatchEvent(k)
+    await flush()
+    expect(answer).toBe(stays ? 'none' : want)
+    expect(layerOpen()).toBe(stays)
+    expect(k.defaultPrevented).toBe(!stays)
+    expect(got).toEqual([])
+    expect(typed).toEqual(stays ? ['Enter'] : [])
+    while (layerOpen()) { back(); await flush() }
+  })
+})
+

@@ -1,7 +1,7 @@
 // Key events (a keyboard-wedge scanner's Enter, a remote control's arrows, Esc) for the focused screen:
 // the screen whose element holds the focus, else every screen of the top window.
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted } from 'vue'
-import { SCREEN, layerOpen, topWin } from './windows'
+import { SCREEN, enterLayer, layerOpen, topWin } from './windows'
 
 /** Return true (or call e.preventDefault()) when the key was used, so that Esc does not also act as the back key. */
 export type KeyHandler = (keyCode: number, e: KeyboardEvent) => boolean | void
@@ -34,7 +34,15 @@ function focusedScreen(win: string, mine: Entry[]): { win: string; frame?: strin
 }
 
 export function dispatchKey(e: KeyboardEvent): void {
-  if (layerOpen() || e.isComposing) return
+  if (e.isComposing) return
+  if (layerOpen()) {
+    // a dialog of one button takes Enter as its button: no field or screen beneath hears it
+    if (keyCodeOf(e) === 13 && enterLayer()) {
+      e.preventDefault()
+      e.stopImmediatePropagation()
+    }
+    return
+  }
   const top = topWin()
   if (!top) return
   const mine = [...entries].filter((x) => x.win === top.name)
@@ -57,7 +65,8 @@ export function dispatchKey(e: KeyboardEvent): void {
 }
 
 let armed = false
-function arm() {
+/** Listens for keys; the first screen that uses keys, or the first dialog, does it. */
+export function armKeys(): void {
   if (armed || typeof window === 'undefined') return
   armed = true
   // capture: screens see the key before the back key does
@@ -71,7 +80,7 @@ export function useKeys(fn: KeyHandler): void {
   const inst = getCurrentInstance()
   const entry: Entry = { win: ref.win, frame: ref.frame, el: () => (inst?.proxy?.$el as Node | undefined) ?? null, fn }
   onMounted(() => {
-    arm()
+    armKeys()
     entries.add(entry)
   })
   onBeforeUnmount(() => { entries.delete(entry) })

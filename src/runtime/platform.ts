@@ -31,8 +31,11 @@ export interface HttpOptions {
 export class HttpError extends Error {
   constructor(public kind: 'timeout' | 'network' | 'status', message: string, public status?: number) {
     super(message)
+    this.name = 'HttpError'
   }
 }
+/** an HttpError, also one of the early script's own copy of this module (a request the start sent before the app's code came) */
+export const isHttpError = (e: unknown): e is HttpError => e instanceof HttpError || (e instanceof Error && e.name === 'HttpError')
 /** a download (or another wait) stopped by its caller */
 export class Cancelled extends Error {
   constructor() {

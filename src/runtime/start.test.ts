@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { startPage, start, openingKeys, reopen, OPENING_KEYS } from './start'
-import { exitApp, setPageRegistry, state } from './windows'
-import { fakePlatform, type FakePlatform } from './testing'
+import { startPage, start, startFetched, openingKeys, reopen, OPENING_KEYS } from './start'
+import { exitApp, resetWindows, setPageRegistry, state } from './windows'
+import { fakePlatform, flush, type FakePlatform } from './testing'
 
 const page = () => Promise.resolve({ default: {} })
 
 let p: FakePlatform
 beforeEach(() => {
+  resetWindows()
   p = fakePlatform()
   setPageRegistry({ index: page, '00161': page, list: page })
 })
@@ -72,3 +73,44 @@ describe('opening keys of a start address', () => {
     expect([p.prefs.get('formIdNow'), openAtWrite]).toEqual(['12003', [0]])
   })
 })
+
+describe('a start whose screens\' code cannot be fetched', () => {
+  const NET = '网络请求失败，请检查网络'
+  test.each([
+    ['a tap', () => document.body.click()],
+    ['Enter', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    ['the network coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('says so, opens nothing, and fetches it again at %s', async (_n, retry) => {
+    let tries = 0
+    setPageRegistry({ index: () => (++tries <= 2 ? Promise.reject(new Error('offline')) : page()), list: page })
+    startFetched(new URLSearchParams(''), () => ['index'])
+    await flush()
+    expect([tries, state.wins.length, p.dialogs.texts()]).toEqual([1, 0, [NET]])
+    // another key, or nothing, fetches nothing
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))
+    await flush()
+    expect(tries).toBe(1)
+    retry()
+    await flush()
+    expect([tries, state.wins.length, p.dialogs.texts()]).toEqual([2, 0, [NET, NET]])
+    retry()
+    retry()
+    await flush()
+    expect([tries, state.wins.map((w) => w.name), p.dialogs.texts()]).toEqual([3, ['root'], [NET, NET]])
+    retry()
+    await flush()
+    expect(tries).toBe(3)
+  })
+
+  test('a start address fetches its own page first', async () => {
+    let tries = 0
+    setPageRegistry({ list: () => (++tries === 1 ? Promise.reject(new Error('offline')) : page()) })
+    startFetched(new URLSearchParams('?page=list&win=list1'), () => ['index'])
+    await flush()
+    expect([state.wins.length, p.dialogs.texts()]).toEqual([0, ['网络请求失败，请检查网络']])
+    document.body.click()
+    await flush()
+    expect(state.wins.map((w) => w.name)).toEqual(['list1'])
+  })
+})
+

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { SHOT_ATTR, SHOT_SCREENS, SHOT_TAPPED, SHOT_UNTIL, carryOver, drawn, takeOver } from './startShot'
+import { SHOT_ATTR, SHOT_SCREENS, SHOT_UNTIL, carryOver, drawn, noteShotTaps, takeOver } from './startShot'
+import { openWin, resetWindows, setPageRegistry, topWin } from './windows'
 
 // the app's window stack as the runtime draws it, and the drawing made of it (names left out)
 const ROOT = '<section data-win="root" style="display: none"><div class="sw"></div><div class="rt-frame" data-frame="content"><div class="dash"></div></div></section>'
@@ -93,20 +94,20 @@ describe('takeOver', () => {
     expect(shot.isConnected).toBe(false)
   })
 
-  describe('a tap on the drawing', () => {
+  describe('taps on the drawing', () => {
     const tile = (title: string, n: string) => `<button class="dash-tile"><span>${title}</span><b>${n}</b></button>`
     const dash = (...tiles: string[]) => `<section data-win="root"><div class="sw"></div><div class="rt-frame" data-frame="content"><div class="dash">${tiles.join('')}</div></div></section>`
 
     test.each([
-      ['goes to the app\'s same element once it has taken over', dash(tile('维修申请', '3'), tile('设备管理', '')), dash(tile('维修申请', '5'), tile('设备管理', '')), ['维修申请']],
-      ['is dropped when the app has another element there', dash(tile('维修申请', ''), tile('设备管理', '')), dash(tile('保养登记', ''), tile('设备管理', '')), []],
-      ['is dropped when the start went another way', dash(tile('维修申请', '')), '<section data-win="login"><div class="sw"></div></section>', []],
+      ['go to the app\'s same element once it has taken over', dash(tile('维修申请', '3'), tile('设备管理', '')), dash(tile('维修申请', '5'), tile('设备管理', '')), ['维修申请']],
+      ['are dropped when the app has another element there', dash(tile('维修申请', ''), tile('设备管理', '')), dash(tile('保养登记', ''), tile('设备管理', '')), []],
+      ['are dropped when the start went another way', dash(tile('维修申请', '')), '<section data-win="login"><div class="sw"></div></section>', []],
     ])('%s', async (_n, drawing, app, want) => {
       document.body.innerHTML = `<div class="rt-host"></div><div ${SHOT_ATTR} ${SHOT_SCREENS}="root root/content">${drawing}</div>`
       const host = document.querySelector('.rt-host')!
       const shot = document.querySelector(`[${SHOT_ATTR}]`)!
-      // marked by the page's script as it was tapped
-      shot.querySelector('.dash-tile')!.setAttribute(SHOT_TAPPED, '')
+      noteShotTaps()
+      shot.querySelector<HTMLElement>('.dash-tile span')!.click()
       const tapped: string[] = []
       host.addEventListener('click', (e) => tapped.push((e.target as Element).querySelector('span')?.textContent ?? ''))
       takeOver(host)
@@ -115,6 +116,84 @@ describe('takeOver', () => {
       expect(shot.isConnected).toBe(false)
       expect(tapped).toEqual(want)
     })
+
+    // the connection page's controls, drawn and the app's own
+    const connPage = '<div class="conn"><div role="tablist"><button role="tab" class="tab">直连模式</button><button role="tab" class="tab">中转模式</button></div>' +
+      '<input class="entry" value="10001"><button class="go">登录</button><div class="help"><p>直连模式:</p><p>演示:<button class="link">10001</button></p></div></div>'
+    const drawnConn = `<section style="display: none"></section><section><div class="sw"></div><div class="rt-frame">${connPage}</div></section>`
+    const act = (what: string) => {
+      const shot = document.querySelector(`[${SHOT_ATTR}]`)!
+      const [kind, sel, nth] = what.split(' ')
+      const el = shot.querySelectorAll<HTMLElement>(sel)[Number(nth ?? 0)]
+      if (kind === 'enter') el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+      else if (kind === 'type') (el as HTMLInputElement).value = '192.168.1.5'
+      else el.click()
+    }
+    test.each([
+      ['the help text, then 登录', ['tap .help>p', 'tap .go'], ['click go 10001']],
+      ['Enter in the entry', ['type .entry', 'enter .entry'], ['Enter entry 192.168.1.5']],
+      // what was typed is there before the first tap
+      ['a tab, a link, the entry and 登录, in that order', ['tap .tab 1', 'tap .link', 'tap .entry', 'type .entry', 'tap .go'],
+        ['click tab 192.168.1.5', 'click link 192.168.1.5', 'click entry 192.168.1.5', 'click go 192.168.1.5']],
+      ['登录 tapped three times counts once', ['tap .go', 'tap .go', 'tap .help', 'tap .go'], ['click go 10001']],
+    ])('are replayed in order: %s', async (_n, steps, want) => {
+      document.body.innerHTML = `<div class="rt-host"></div><div ${SHOT_ATTR} ${SHOT_SCREENS}="root log log/content">${drawnConn}</div>`
+      const host = document.querySelector('.rt-host')!
+      noteShotTaps()
+      for (const step of steps) act(step)
+      const seen: string[] = []
+      // what the app's handler sees: the entry's text as it stands then
+      const record = (e: Event) => {
+        const el = e.target as HTMLElement
+        seen.push(`${e instanceof KeyboardEvent ? e.key : e.type} ${el.className} ${host.querySelector<HTMLInputElement>('.entry')!.value}`)
+      }
+      host.addEventListener('click', record)
+      host.addEventListener('keydown', record)
+      takeOver(host)
+      host.innerHTML = ROOT + log(connPage)
+      await frames(3)
+      expect(seen).toEqual(want)
+    })
+
+    test('stop once one of them has opened another window', async () => {
+      setPageRegistry({ showList: () => Promise.resolve({ render: () => null }) })
+      document.body.innerHTML = `<div class="rt-host"></div><div ${SHOT_ATTR} ${SHOT_SCREENS}="root root/content">${dash(tile('维修申请', ''), tile('设备管理', ''))}</div>`
+      const host = document.querySelector('.rt-host')!
+      noteShotTaps()
+      for (const t of document.querySelectorAll<HTMLElement>(`[${SHOT_ATTR}] .dash-tile`)) t.click()
+      const tapped: string[] = []
+      host.addEventListener('click', (e) => {
+        tapped.push((e.target as Element).querySelector('span')?.textContent ?? '')
+        openWin('showList', 'showList')
+      })
+      takeOver(host, () => topWin()?.gen)
+      host.innerHTML = dash(tile('维修申请', ''), tile('设备管理', ''))
+      await frames(3)
+      expect(tapped).toEqual(['维修申请'])
+      resetWindows()
+    })
+
+    test('a drawn link goes nowhere, a drawn field takes its tap', () => {
+      document.body.innerHTML = `<div ${SHOT_ATTR}><a href="#away">教学</a><input></div>`
+      noteShotTaps()
+      const link = new MouseEvent('click', { bubbles: true, cancelable: true })
+      document.querySelector('a')!.dispatchEvent(link)
+      const field = new MouseEvent('click', { bubbles: true, cancelable: true })
+      document.querySelector('input')!.dispatchEvent(field)
+      expect([link.defaultPrevented, field.defaultPrevented]).toEqual([true, false])
+    })
+  })
+
+  test('the drawing waits for an app that takes long to draw its screens', async () => {
+    vi.useFakeTimers()
+    const { host, shot } = page(ROOT)
+    takeOver(host)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(shot.isConnected).toBe(true)
+    vi.useRealTimers()
+    host.insertAdjacentHTML('beforeend', log(conn('')))
+    await frames(3)
+    expect(shot.isConnected).toBe(false)
   })
 
   test('without a drawing nothing happens', () => {

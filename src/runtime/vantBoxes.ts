@@ -2,6 +2,7 @@
 // start screens show none.
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import './vantFit.css'
 
 export { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
 export { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'

@@ -87,7 +87,8 @@ describe('opening windows', () => {
     warn.mockRestore()
   })
 
-  test('a page whose code does not arrive closes its frame or window, and opens at the next try', async () => {
+  test('a page whose code does not arrive says so and closes its frame or window, and opens at the next try', async () => {
+    const p = fakePlatform()
     let tries = 0
     setPageRegistry({
       ...pages,
@@ -108,6 +109,7 @@ describe('opening windows', () => {
     await flush()
     expect(names()).toEqual(['one'])
     expect(warn).toHaveBeenCalledTimes(2)
+    expect(p.dialogs.log).toEqual(Array(2).fill({ kind: 'toast', text: '网络请求失败，请检查网络', position: 5, ms: 3000 }))
     warn.mockRestore()
   })
 

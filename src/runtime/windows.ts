@@ -37,13 +37,14 @@ export const pageLoader = (page: string): Loader | undefined => (hasPage(page) ?
 export const fetchedPage = (page: string): Component | undefined => fetched.get(page)
 /**
  * Fetches the code of pages about to open side by side, instead of one after another as each screen
- * opens the next; resolves when all are here. A page whose code does not come is fetched again when
- * it opens.
+ * opens the next; resolves when all are here or failed, to whether all are here. A page whose code
+ * does not come is fetched again when it opens.
  */
-export function preloadPages(pages: readonly string[]): Promise<void> {
+export function preloadPages(pages: readonly string[]): Promise<boolean> {
   return Promise.all(pages.map((p) => pageLoader(p)?.().then((m) => {
     if (pageLoader(p)) fetched.set(p, 'default' in m ? (m.default as Component) : m)
-  }, () => {}))).then(() => undefined)
+    return true
+  }, () => false) ?? true)).then((came) => came.every(Boolean))
 }
 
 let gen = 0
@@ -216,9 +217,10 @@ export function onEvent(name: string, fn: (extra: unknown) => void): () => void 
 
 // ---- back key ----
 // dialogs, pickers and the scanner lie over every window and take the back key first
-const layers: Array<() => void> = []
-export function pushBackLayer(onBack: () => void): () => void {
-  const entry = () => onBack()
+const layers: Array<{ back: () => void; enter?: () => void }> = []
+/** `onEnter`: what Enter does while this layer is on top (an alert's one button); none leaves Enter alone */
+export function pushBackLayer(onBack: () => void, onEnter?: () => void): () => void {
+  const entry = { back: onBack, enter: onEnter }
   layers.push(entry)
   return () => {
     const i = layers.indexOf(entry)
@@ -227,11 +229,17 @@ export function pushBackLayer(onBack: () => void): () => void {
 }
 /** a dialog, picker or scanner is open over the screens */
 export const layerOpen = () => layers.length > 0
+/** Enter for the top layer: true when it took it */
+export function enterLayer(): boolean {
+  const enter = layers[layers.length - 1]?.enter
+  enter?.()
+  return !!enter
+}
 
 export function back(): void {
   const layer = layers[layers.length - 1]
   if (layer) {
-    layer()
+    layer.back()
     return
   }
   const w = topWin()

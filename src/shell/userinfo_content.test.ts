@@ -88,9 +88,10 @@ describe('logged in', () => {
     w.unmount()
   })
 
-  test('a failed refresh shows an empty header and neither counters nor tiles; the next tick still counts', async () => {
+  test('a failed refresh says so and shows an empty header and neither counters nor tiles; the next tick still counts', async () => {
     const w = start({ 'getData.ashx?type=getncon': new HttpError('timeout', 't'), 'equip.ashx?type=getIndex': COUNTS })
     await flush()
+    expect(p.dialogs.texts()).toEqual(['网络请求失败，请检查网络'])
     expect(counterCalls()).toHaveLength(0)
     expect(w.find('.dash-name').text()).toBe('')
     expect(w.find('.dash-acct').text()).toBe('')
@@ -100,6 +101,19 @@ describe('logged in', () => {
     await flush()
     expect(counterCalls()).toHaveLength(1)
     expect(w.findAll('.dash-tile')).toHaveLength(9)
+    w.unmount()
+  })
+
+  test.each([
+    ['the start', () => {}, 1],
+    ['刷新', () => exec({ win: 'root', frame: 'content' }, 'refres'), 2],
+    ['the minute\'s count', () => mc.tick(60000), 1],
+  ])('counters that fail at %s: said only when the user waits for them', async (_n, step, said) => {
+    const w = start({ 'getData.ashx': '', 'equip.ashx': new HttpError('network', 'n') })
+    await flush()
+    step()
+    await flush()
+    expect(p.dialogs.texts()).toEqual(Array(said).fill('网络请求失败，请检查网络'))
     w.unmount()
   })
 

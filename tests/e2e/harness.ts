@@ -97,6 +97,28 @@ export async function texts(scope: Page | Locator, selector: string): Promise<st
   return (await scope.locator(selector).allInnerTexts()).map((s) => s.trim())
 }
 
+/**
+ * One finger swipe over the element, from `fromY` to `toY` (fractions of its height, 0 its top), as a
+ * phone's touch screen sends it: touch start, moves, end.
+ */
+export async function swipe(scope: Locator, fromY: number, toY: number): Promise<void> {
+  const page = scope.page()
+  const box = await scope.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const x = box.x + box.width / 2
+  const at = (f: number) => box.y + box.height * f
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', at(fromY))
+    for (let i = 1; i <= 10; i++) await touch('touchMove', at(fromY + ((toY - fromY) * i) / 10))
+    await touch('touchEnd')
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /** The window section of a window name, e.g. win(page, 'login'). */
 export const win = (page: Page, name: string) => page.locator(`section[data-win="${name}"]`)
 

@@ -1,7 +1,7 @@
 // The kanban boards on the demo server, from the board number dialog's start address.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { getKey, texts, useApp, win } from './harness'
+import { getKey, swipe, texts, useApp, win } from './harness'
 
 const t = useApp()
 
@@ -56,6 +56,25 @@ describe('kanban boards on the demo server', () => {
     expect(t.errors).toEqual([])
   })
 
+  test('one swipe up at the last row turns the page, and a new page starts at its first row', async () => {
+    const page = await openBoard()
+    await expect.poll(() => firstCells(page)).toHaveLength(10)
+    const pull = body(page).locator('.rt-pull')
+    // the ten rows fit the screen: the list is at its end already
+    await swipe(pull, 0.8, 0.3)
+    await expect.poll(async () => (await firstCells(page))[0]).toBe('SC0011')
+
+    // a shorter screen: the rows scroll, and the page before shows from its top
+    await page.setViewportSize({ width: 390, height: 400 })
+    await page.mouse.move(195, 250)
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => pull.evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(async () => (await firstCells(page))[0]).toBe('SC0001')
+    expect(await pull.evaluate((e) => e.scrollTop)).toBe(0)
+    expect(t.errors).toEqual([])
+  })
+
   test('a column search and a date range narrow the table; a row prints to the stand-in print app', async () => {
     const page = await openBoard('12015')
     await expect.poll(() => firstCells(page)).toHaveLength(10)
@@ -78,6 +97,23 @@ describe('kanban boards on the demo server', () => {
     const [printer] = await Promise.all([page.context().waitForEvent('page'), win(page, 'Formcode').locator('.kb-tab[data-tab="打印"]').click()])
     await printer.locator('.pa-content').waitFor()
     expect(await printer.locator('.pa-content').innerText()).toMatch(/^生产任务单 SC0002\n产品：传动轴 B型\n车间：二车间\n/)
+    expect(t.errors).toEqual([])
+  })
+
+  test('Enter closes an alert on the board and does nothing else', async () => {
+    const page = await openBoard()
+    await expect.poll(() => firstCells(page)).toHaveLength(10)
+    await win(page, 'Formcode').locator('.kb-tab[data-tab="打印"]').click()
+    const alert = page.locator('.van-dialog', { hasText: '请先选中一行数据' })
+    await alert.waitFor()
+    await page.keyboard.press('Enter')
+    await alert.waitFor({ state: 'hidden' })
+    // Enter alone opens the board settings
+    await page.waitForTimeout(300)
+    expect(await win(page, 'setkanban').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await page.keyboard.press('Enter')
+    await win(page, 'setkanban').waitFor()
     expect(t.errors).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { getKey, loginKeys, setKeys, texts, useApp, win } from './harness'
 
 const t = useApp()
@@ -36,6 +37,52 @@ describe('start page', () => {
     expect(t.errors).toEqual([])
   })
 
+  describe('taps on the drawn connection page, made before the app\'s code is here', () => {
+    /** a fresh start whose app code waits for release(); `lost` files do not come */
+    async function heldStart(lost?: RegExp) {
+      const page = await t.context.newPage()
+      page.on('pageerror', (e) => t.errors.push(e.message))
+      let release!: () => void
+      const held = new Promise<void>((r) => { release = r })
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue() })
+      if (lost) await page.route(lost, (r) => r.abort('internetdisconnected'))
+      await page.goto(`${t.srv.url}/`, { waitUntil: 'commit' })
+      const drawn = page.locator('[data-start-shot]')
+      await drawn.locator('.conn-entry input').waitFor()
+      return { page, drawn, release }
+    }
+
+    test.each([
+      ['a tap on the help text, then 登录', async (drawn: Locator) => {
+        await drawn.locator('.conn-help p').first().click()
+        await drawn.getByRole('button', { name: '登录' }).click()
+      }],
+      ['Enter in the entry', (drawn: Locator) => drawn.locator('.conn-entry input').press('Enter')],
+    ])('%s: the app sends the lookup once it is here', async (_n, act) => {
+      const { page, drawn, release } = await heldStart()
+      await act(drawn)
+      release()
+      await win(page, 'login').waitFor()
+      expect(await page.locator('[data-start-shot]').count()).toBe(0)
+      expect(t.errors).toEqual([])
+    })
+
+    test.each([
+      ['the connection windows\' code', /\/assets\/connect-[^/]*\.js$/],
+      ['the app\'s own code', /\/assets\/index-[^/]*\.js$/],
+    ])('when %s cannot be fetched, the drawing stays and says so; the next tap fetches it again', async (_n, connect) => {
+      const { page, drawn, release } = await heldStart(connect)
+      release()
+      await page.getByText('网络请求失败，请检查网络').waitFor()
+      expect(await drawn.count()).toBe(1)
+      await page.unroute(connect)
+      await drawn.getByRole('button', { name: '登录' }).click()
+      await win(page, 'login').waitFor()
+      expect(await drawn.count()).toBe(0)
+      expect(t.errors).toEqual([])
+    })
+  })
+
   test('with a login stored, the drawn dashboard shows the server\'s counters before the app, and a tile tapped there opens once the app is here', async () => {
     const page = await t.context.newPage()
     page.on('pageerror', (e) => t.errors.push(e.message))
@@ -56,6 +103,20 @@ describe('start page', () => {
     release()
     await win(page, 'showList').waitFor()
     expect(await drawn.count()).toBe(0)
+    expect(t.errors).toEqual([])
+  })
+
+  test('a tile whose screen\'s code cannot be fetched says so, and opens at the next tap', async () => {
+    const page = await t.open({ keys: { ...(await loginKeys(t.srv, 'zhangsan', '123456')), uname: '张三', zhangtao: '演示帐套' } })
+    const tile = win(page, 'root').locator('.dash-tile', { hasText: '设备管理' })
+    await tile.waitFor()
+    await page.route(/\/assets\/showList-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+    await tile.click()
+    await page.getByText('网络请求失败，请检查网络').waitFor()
+    expect(await win(page, 'showList').count()).toBe(0)
+    await page.unroute(/\/assets\/showList-[^/]*\.js$/)
+    await tile.click()
+    await win(page, 'showList').locator('.rt-frame').first().waitFor()
     expect(t.errors).toEqual([])
   })
 
