@@ -19,8 +19,8 @@ afterEach(() => vi.restoreAllMocks())
 function list(n: number, tag: 'div' | 'tbody' = 'div') {
   const items = ref(Array.from({ length: n }, (_, i) => ({ id: `r${i}` })))
   const Host = defineComponent(() => () => h(PullView, null, () => h(tag === 'tbody' ? 'table' : 'div', [
-    h(VirtualRows, { items: items.value, itemKey: (r: { id: string }) => r.id, estimate: ROW, tag, cols: 3 }, {
-      default: ({ item }: { item: { id: string } }) => [h(tag === 'tbody' ? 'tr' : 'div', { class: 'row' }, item.id)],
+    h(VirtualRows, { items: items.value, itemKey: (r: unknown) => (r as { id: string }).id, estimate: ROW, tag, cols: 3 }, {
+      default: ({ item }: { item: unknown }) => [h(tag === 'tbody' ? 'tr' : 'div', { class: 'row' }, (item as { id: string }).id)],
     }),
   ])))
   const w = mount(Host, { attachTo: document.body })

@@ -115,4 +115,6 @@ export default defineComponent(<T>(props: VirtualRowsProps<T>, { slots }: SetupC
       spacer(before, 'before'), ...drawn.map((d) => row(d.index, true)), spacer(after, 'after'),
     ])
   }
+  // the props' types are the generic signature's above
+  // eslint-disable-next-line vue/require-prop-types
 }, { name: 'VirtualRows', props: ['items', 'itemKey', 'tag', 'gap', 'edge', 'estimate', 'cols'] })
