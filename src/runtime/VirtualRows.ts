@@ -3,7 +3,7 @@
 // component); rows are measured as drawn, and the gaps between them are the CSS margins the
 // caller names (`gap` between rows, `edge` before the first and after the last).
 import {
-  Comment, cloneVNode, computed, defineComponent, h, inject, ref, watch,
+  Comment, cloneVNode, computed, defineComponent, h, inject, ref, toRaw, watch,
   type ComponentPublicInstance, type EmitsOptions, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
@@ -35,7 +35,8 @@ export default defineComponent(<T>(props: VirtualRowsProps<T>, { slots }: SetupC
   const tbody = () => props.tag === 'tbody'
   const edge = () => props.edge ?? 0
   const estimate = () => props.estimate ?? 80
-  const keyAt = (i: number) => (props.itemKey ? props.itemKey(props.items[i], i) : i)
+  // read untracked: the virtualizer asks every row's key, which would make each row a dependency
+  const keyAt = (i: number) => (props.itemKey ? props.itemKey(toRaw(props.items)[i], i) : i)
   // a table's rows start below its header
   const margin = ref(0)
 
