@@ -210,10 +210,9 @@ async function gridPullUp(browser: Browser, base: string): Promise<{ app: number
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
       await page.mouse.move(x, y - 140)
       await page.evaluate('new Promise((r) => requestAnimationFrame(r))')
-      app.push(await timed(page, 'mouseup', async () => {
-        await page.mouse.up()
-        await page.locator('.grid-card', { hasText: '货品1010号' }).waitFor({ state: 'attached', timeout: 30000 })
-      }, 800))
+      // no polling for the new cards meanwhile: it would run in the page being timed
+      app.push(await timed(page, 'mouseup', () => page.mouse.up(), 1500))
+      if (!(await page.locator('.grid-card', { hasText: '货品1010号' }).count())) throw new Error('the pull-up brought no cards')
       plain.push((await page.evaluate(`(async () => {
         const t = performance.now()
         const rows = JSON.parse(await (await fetch('/Json/jqurysel.ashx?type=gettable&startIndex=1')).text()).rows

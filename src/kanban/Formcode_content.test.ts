@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { ComponentOptions } from 'vue'
 import { HttpError } from '@/runtime/platform'
 import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { exec, setPageRegistry, state } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import Body from './Formcode_content.vue'
+
+beforeAll(preloadVirtualizer)
 
 const LOGIN = JSON.stringify([{ con: 'old', userId: '7', logId: 'wang' }])
 const KEYS = { loginfo: LOGIN, con: 'C1', userId: '7', uname: 'wang', formcode: '12015', kanbantitle: '生产看板' }

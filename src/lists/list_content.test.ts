@@ -1,10 +1,13 @@
-import { describe, expect, test, vi } from 'vitest'
+import { beforeAll, describe, expect, test, vi } from 'vitest'
 import type { ComponentOptions } from 'vue'
 import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { back, exec, setPageRegistry, state } from '@/runtime/windows'
 import { HttpError } from '@/runtime/platform'
 import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
+
+beforeAll(preloadVirtualizer)
 
 const LOGIN = JSON.stringify([{
   con: 'C1', userId: 'u1', logId: 'l1', partName: '设备部', djpow: 'd', ddpow: 'o', sppow: 's', ckpow: 'c', khpow: 'k',

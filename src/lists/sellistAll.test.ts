@@ -1,11 +1,14 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { ComponentOptions } from 'vue'
 import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { state } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import body from './sellistAll_content.vue'
 import overlay from './sellistAll.vue'
 import { readGridPage } from './grid'
+
+beforeAll(preloadVirtualizer)
 
 /** pulls as the user makes them: through the list's pull-to-refresh area */
 const pulls = (w: { findComponent: (c: typeof PullView) => { vm: { $emit: (e: string, done: () => void) => void } } }) => ({

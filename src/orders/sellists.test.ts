@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { ComponentOptions } from 'vue'
 import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { exec } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import body from './sellists_content.vue'
 import overlay from './sellists.vue'
+
+beforeAll(preloadVirtualizer)
 
 const WIN = 'ddlist12015'
 const rows = (from: number, n: number, price = '12.50') =>

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flush } from './testing'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PullView from './PullView.vue'
-import VirtualRows from './VirtualRows'
+import VirtualRows, { preloadVirtualizer } from './VirtualRows'
 import { ALL_ROWS, OVERSCAN, spacers } from './rows'
+
+beforeAll(preloadVirtualizer)
 
 const HEIGHT = 800
 const ROW = 100
@@ -43,10 +46,9 @@ describe('long lists', () => {
     w.unmount()
   })
 
-  test.each(['div', 'tbody'] as const)('beyond %s rows, in a %s: the rows on screen and ten either side', async (tag) => {
+  test.each(['div', 'tbody'] as const)('beyond 200 rows, in a %s: the rows on screen and ten either side', async (tag) => {
     const { drawn, scrollTo, w } = list(10_000, tag)
-    await nextTick()
-    await nextTick()
+    await flush()
     const onScreen = HEIGHT / ROW
     expect(drawn().length).toBeLessThanOrEqual(onScreen + OVERSCAN + 1)
     expect(drawn()[0]).toBe('r0')
@@ -65,8 +67,7 @@ describe('long lists', () => {
     const { items, drawn, w } = list(ALL_ROWS)
     await nextTick()
     items.value = [...items.value, ...Array.from({ length: 10 }, (_, i) => ({ id: `n${i}` }))]
-    await nextTick()
-    await nextTick()
+    await flush()
     expect(drawn().length).toBeLessThan(ALL_ROWS)
     items.value = items.value.slice(0, 10)
     await nextTick()
