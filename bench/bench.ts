@@ -18,7 +18,7 @@ import type { Browser, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { addRecords, type FormRecord } from '../server/store/forms'
 import { launchBrowser, newPhone } from '../tests/e2e/chromium'
-import { listFigures, openingFigures } from './lists'
+import { listFigures, openingFigures, trackIdle } from './lists'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 9
@@ -203,20 +203,6 @@ async function serverFigures(base: string, pid: number): Promise<void> {
 
 interface Loaded { path: string; start: number; bytes: number }
 interface Visit { shown: number; files: Loaded[] }
-
-/** Resolves when no request has been open for `quiet` ms. */
-function trackIdle(page: Page) {
-  let open = 0
-  let last = Date.now()
-  page.on('request', () => { open++; last = Date.now() })
-  const done = () => { open = Math.max(0, open - 1); last = Date.now() }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async (quiet = 600, limit = 30000) => {
-    const until = Date.now() + limit
-    while (Date.now() < until && (open > 0 || Date.now() - last < quiet)) await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 // marks the first animation frame in which the element is in view and says so on the console; a
 // script text, as a function would pass through tsx's transform first

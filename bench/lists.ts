@@ -317,24 +317,24 @@ const loadedFiles = (page: Page) => page.evaluate(`(() => {
     path: new URL(e.name).pathname + new URL(e.name).search, start: e.startTime, bytes: e.encodedBodySize }))
 })()`) as Promise<Loaded[]>
 
-/** Waits until no request has been open for `quiet` ms. */
-function idleOf(page: Page) {
+/** Resolves when no request has been open for `quiet` ms. */
+export function trackIdle(page: Page) {
   let open = 0
   let last = Date.now()
   page.on('request', () => { open++; last = Date.now() })
   const done = () => { open = Math.max(0, open - 1); last = Date.now() }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return async (quiet = 800, limit = 30000) => {
+  return async (quiet = 600, limit = 30000) => {
     const until = Date.now() + limit
     while (Date.now() < until && (open > 0 || Date.now() - last < quiet)) await sleep(50)
   }
 }
 
-async function phoneAt(browser: Browser, keys: Record<string, string>): Promise<{ ctx: BrowserContext; page: Page; idle: ReturnType<typeof idleOf> }> {
+async function phoneAt(browser: Browser, keys: Record<string, string>): Promise<{ ctx: BrowserContext; page: Page; idle: ReturnType<typeof trackIdle> }> {
   const ctx = await newPhone(browser)
   const page = await ctx.newPage()
-  const idle = idleOf(page)
+  const idle = trackIdle(page)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(`(() => { for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, v) })()`)
@@ -350,7 +350,7 @@ async function dashboard(browser: Browser, base: string, keys: Record<string, st
   await at.page.goto(`${base}/`)
   await at.page.locator('.dash-counts .dash-count').first().waitFor({ timeout: 60000 })
   await at.page.waitForFunction(`performance.now() > ${AFTER_START_MS}`, null, { timeout: 30000 })
-  await at.idle()
+  await at.idle(800)
   const files = new Set((await loadedFiles(at.page)).filter((f) => !isAnswer(f.path)).map((f) => fileOf(f.path)))
   return { ...at, files }
 }
@@ -380,7 +380,7 @@ export async function openingFigures(browser: Browser, base: string, say: Say): 
     try {
       const since = (await d.page.evaluate('performance.now()')) as number
       await d.page.locator('.dash-tile', { hasText: t.title }).first().click({ timeout: 30000 })
-      await d.idle()
+      await d.idle(800)
       report(say, `tile ${t.title}`, beyond(await loadedFiles(d.page), since), SCREEN_KB)
     } finally {
       await d.ctx.close()
@@ -406,7 +406,7 @@ export async function openingFigures(browser: Browser, base: string, say: Say): 
       await at.page.goto(`${base}${address}`)
       await at.page.locator(shows).first().waitFor({ timeout: 60000 })
       await at.page.waitForFunction(`performance.now() > ${AFTER_START_MS}`, null, { timeout: 30000 })
-      await at.idle()
+      await at.idle(800)
       report(say, what, beyond(await loadedFiles(at.page), -1), budget)
     } finally {
       await at.ctx.close()
