@@ -17,15 +17,15 @@ import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { addRecords, type FormRecord } from '../server/store/forms'
-import { TILES } from '../src/shell/dashboard'
 import { launchBrowser, newPhone } from '../tests/e2e/chromium'
 import { dbFigures } from './db'
+import { listFigures, openingFigures, trackIdle } from './lists'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 9
 const CPU_SLOWDOWN = 4
 const KB = 1024
-const BUDGET = { ratio: 2.5, js: 100 * KB, css: 20 * KB, extra: 40 * KB, listMs: 20, keywordMs: 100, memory: 200 * KB * KB, loginP99: 2 }
+const BUDGET = { ratio: 2.5, js: 100 * KB, css: 20 * KB, listMs: 20, keywordMs: 100, memory: 200 * KB * KB, loginP99: 2 }
 const LIST_FORM = '1200502'
 const ROWS = 100_000
 const SAMPLES = 21
@@ -44,13 +44,6 @@ function say(what: string, value: string, budget?: { text: string; over: boolean
 }
 const atMost = (n: number, max: number, show: (n: number) => string) => ({ text: `at most ${show(max)}`, over: n > max })
 const heading = (t: string) => console.log(`\n${t}`)
-// which files make an opening go over its budget, the largest first
-const overFiles = (files: Loaded[]) => {
-  if (sum(files) <= BUDGET.extra) return
-  const big = [...files].sort((a, b) => b.bytes - a.bytes)
-  console.log(`${' '.repeat(4)}files: ${big.map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.bytes)}`).join(', ')}`)
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -212,20 +205,6 @@ async function serverFigures(base: string, pid: number): Promise<void> {
 interface Loaded { path: string; start: number; bytes: number }
 interface Visit { shown: number; files: Loaded[] }
 
-/** Resolves when no request has been open for `quiet` ms. */
-function trackIdle(page: Page) {
-  let open = 0
-  let last = Date.now()
-  page.on('request', () => { open++; last = Date.now() })
-  const done = () => { open = Math.max(0, open - 1); last = Date.now() }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async (quiet = 600, limit = 30000) => {
-    const until = Date.now() + limit
-    while (Date.now() < until && (open > 0 || Date.now() - last < quiet)) await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 // marks the first animation frame in which the element is in view and says so on the console; a
 // script text, as a function would pass through tsx's transform first
 const SHOWN = 'bench: shown'
@@ -323,14 +302,10 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
     { name: 'fresh start: the connection page\'s entry field', selector: '.conn-entry input' },
     { name: 'logged-in start: the dashboard\'s counters', selector: '.dash-counts .dash-count', keys: freshLogin },
   ]
-  let dashboardFiles = new Set<string>()
-  // a page opened by its start address reads the same index.html as the dashboard's start
-  const fileOf = (path: string) => path.split('?')[0]
   for (const [si, s] of screens.entries()) {
     // one look first: what the screen fetches before it shows, and so the size of its static page
     const probe = await visit(browser, `${base}/`, s.selector, await s.keys?.(), async () => {})
     const before = probe.files.filter((f) => f.start <= probe.shown)
-    if (si === 1) dashboardFiles = new Set(probe.files.filter((f) => !isAnswer(f.path)).map((f) => fileOf(f.path)))
     const bytes = sum(before)
     const plain = staticPage(distDir, `bench-static-${si}.html`, bytes)
     const app: number[] = []
@@ -361,29 +336,6 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
     if (later.length) console.log(`    fetched after it shows: ${later.map((f) => f.path.replace(/^\/assets\//, '')).join(', ')}`)
   }
 
-  heading('First opening from the logged-in dashboard: files beyond those of its start (as sent)')
-  const extraOf = (files: Loaded[], since: number) =>
-    files.filter((f) => f.start > since && !isAnswer(f.path) && !dashboardFiles.has(fileOf(f.path)))
-  for (const t of TILES) {
-    let extra: Loaded[] = []
-    await visit(browser, `${base}/`, '.dash-counts .dash-count', await freshLogin(), async (page) => {
-      const idle = trackIdle(page)
-      const since = (await page.evaluate('performance.now()')) as number
-      await page.locator('.dash-tile', { hasText: t.title }).first().click({ timeout: 30000 })
-      await idle(800)
-      extra = extraOf(await loadedFiles(page), since)
-    })
-    say(`tile ${t.title}`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
-    overFiles(extra)
-  }
-  {
-    const keys = { ...(await freshLogin()), formIdNow: LIST_FORM }
-    const v = await visit(browser, `${base}/?page=list&win=list${LIST_FORM}`, '.lcard', keys)
-    // opened by its address: what it fetches beyond the files of the dashboard's start
-    const extra = extraOf(v.files, -1)
-    say(`the generic list (form ${LIST_FORM})`, `${kb(sum(extra))} in ${extra.length} files`, atMost(sum(extra), BUDGET.extra, kb))
-    overFiles(extra)
-  }
 }
 
 // ---- the run ----
@@ -405,6 +357,8 @@ async function run(): Promise<void> {
     browser = await launchBrowser()
     await screenFigures(browser, server.base, distDir)
     await dbFigures(browser, say, heading)
+    await openingFigures(browser, server.base, say)
+    await listFigures(browser, server.base, say)
   } finally {
     await browser?.close()
     if (server && server.child.exitCode === null) {

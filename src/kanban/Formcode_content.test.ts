@@ -1,9 +1,13 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
+import type { ComponentOptions } from 'vue'
 import { HttpError } from '@/runtime/platform'
-import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { exec, setPageRegistry, state } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import Body from './Formcode_content.vue'
+
+beforeAll(preloadVirtualizer)
 
 const LOGIN = JSON.stringify([{ con: 'old', userId: '7', logId: 'wang' }])
 const KEYS = { loginfo: LOGIN, con: 'C1', userId: '7', uname: 'wang', formcode: '12015', kanbantitle: '生产看板' }
@@ -24,12 +28,12 @@ function statement(q: Record<string, string>, o: { total?: number; dated?: boole
   })
 }
 
-function open(script: Record<string, Answer | Answer[]> = {}, keys: Record<string, string> = {}, without: string[] = []) {
+function open(script: Record<string, Answer | Answer[]> = {}, keys: Record<string, string> = {}, without: string[] = [], mixins: ComponentOptions[] = []) {
   const p = fakePlatform({ http: scripted({ 'kanban.ashx?type=auto': (q) => statement(q, { coloured: true }), ...script }) })
   for (const [k, v] of Object.entries({ ...KEYS, ...keys })) if (!without.includes(k)) p.prefs.set(k, v)
   setPageRegistry({ inputKey: () => Promise.resolve({ render: () => null }), log: () => Promise.resolve({ render: () => null }) })
   const board = spyScreen('Formcode')
-  const w = mountScreen(Body, { win: 'Formcode', frame: 'content' })
+  const w = mountScreen(Body, { win: 'Formcode', frame: 'content', mixins })
   return { p, board, w }
 }
 type Open = ReturnType<typeof open>
@@ -311,10 +315,11 @@ describe('charts', () => {
 
 describe('selection and printing', () => {
   const tapRow = async (i: number) => {
-    document.querySelectorAll<HTMLElement>('tbody tr')[i].click()
+    document.querySelectorAll<HTMLElement>('tbody tr[data-row]')[i].click()
     await flush()
   }
-  const bg = (i: number) => document.querySelectorAll<HTMLElement>('tbody tr')[i].style.background
+  const rows = () => [...document.querySelectorAll<HTMLElement>('tbody tr[data-row]')]
+  const bg = (i: number) => rows()[i].style.background
 
   test('a tapped row is highlighted; the row before gets its own background back', async () => {
     const o = open()
@@ -324,6 +329,19 @@ describe('selection and printing', () => {
     await tapRow(2)
     expect([bg(1), bg(2)]).toEqual(['#ffccc7', 'rgba(184, 232, 66, 0.7)'])
     expect(o.p.prefs.get('gridKey')).toBe('R0-3')
+  })
+
+  test('a page of 5,000 rows draws the rows on screen and a few around them; a highlight draws only the two rows it changes', async () => {
+    const r = redraws('BoardTableRow')
+    open({ 'kanban.ashx?type=auto': (q) => statement({ ...q, showCount: '0' }, { coloured: true, total: 5000 }) }, {}, [], [r.mixin])
+    await flush()
+    expect(ids().length).toBeGreaterThan(10)
+    expect(ids().length).toBeLessThan(60)
+    await tapRow(1)
+    r.clear()
+    await tapRow(3)
+    expect(bg(3)).toBe('rgba(184, 232, 66, 0.7)')
+    expect(new Set(r.drawn)).toEqual(new Set([rows()[1], rows()[3]]))
   })
 
   test('打印 without a row asks for one and sends nothing', async () => {

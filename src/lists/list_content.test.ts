@@ -1,10 +1,14 @@
-import { describe, expect, test, vi } from 'vitest'
-import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { beforeAll, describe, expect, test, vi } from 'vitest'
+import type { ComponentOptions } from 'vue'
+import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { back, exec, setPageRegistry, state } from '@/runtime/windows'
 import { HttpError } from '@/runtime/platform'
 import PullView from '@/runtime/PullView.vue'
 import body from './list_content.vue'
 import Shipping from '@/orders/fahuo_content.vue'
+
+beforeAll(preloadVirtualizer)
 
 const LOGIN = JSON.stringify([{
   con: 'C1', userId: 'u1', logId: 'l1', partName: '设备部', djpow: 'd', ddpow: 'o', sppow: 's', ckpow: 'c', khpow: 'k',
@@ -26,13 +30,13 @@ function answer(o: { rows?: string[][]; total?: unknown; date?: string; listType
 const page = (r: string[][], total: number) => JSON.stringify([r, total])
 const NOW = new Date(2024, 5, 15, 10, 0).getTime()
 
-function setup(script: Record<string, Answer | Answer[]>, formId = '1200502', win = `list${formId}`) {
+function setup(script: Record<string, Answer | Answer[]>, formId = '1200502', win = `list${formId}`, mixins: ComponentOptions[] = []) {
   const p = fakePlatform({ http: scripted(script) })
   p.clock.now = () => NOW
   p.prefs.set('loginfo', LOGIN)
   p.prefs.set('formIdNow', formId)
   const w = spyScreen(win)
-  const wrapper = mountScreen(body, { win, frame: 'content' })
+  const wrapper = mountScreen(body, { win, frame: 'content', mixins })
   const run = async (op: string, ...args: string[]) => { exec({ win, frame: 'content' }, op, ...args); await flush() }
   const pull = async (dir: 'up' | 'down') => { wrapper.findComponent(PullView).vm.$emit(dir === 'up' ? 'bottom' : 'top', () => undefined); await flush() }
   return { p, w, wrapper, run, pull }
@@ -40,6 +44,22 @@ function setup(script: Record<string, Answer | Answer[]>, formId = '1200502', wi
 const cards = () => [...document.querySelectorAll('.lcard')]
 const listCalls = (p: ReturnType<typeof fakePlatform>) => p.http.callsTo('list.ashx', ['type', 'list'])
 const param = (c: { params: Array<[string, string]> }, n: string) => c.params.find(([k]) => k === n)?.[1]
+
+describe('a long list', () => {
+  test('1,000 cards: those on screen and a few around them are drawn; a page appended draws no card already drawn', async () => {
+    const r = redraws('ListCard')
+    const { pull, p } = setup({
+      'list.ashx?type=reload': answer({ rows: rows(1, 1000), total: 2000 }), 'list.ashx?type=list': page(rows(1001, 10), 2000),
+    }, '1200502', 'list1200502', [r.mixin])
+    await flush()
+    expect(cards().length).toBeGreaterThan(5)
+    expect(cards().length).toBeLessThan(40)
+    r.clear()
+    await pull('up')
+    expect(listCalls(p)).toHaveLength(1)
+    expect(r.drawn).toEqual([])
+  })
+})
 
 describe('first load', () => {
   test('sends reload with the login record in order and draws the cards', async () => {

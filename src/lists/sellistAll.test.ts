@@ -1,10 +1,14 @@
-import { describe, expect, test } from 'vitest'
-import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { beforeAll, describe, expect, test } from 'vitest'
+import type { ComponentOptions } from 'vue'
+import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { state } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import body from './sellistAll_content.vue'
 import overlay from './sellistAll.vue'
 import { readGridPage } from './grid'
+
+beforeAll(preloadVirtualizer)
 
 /** pulls as the user makes them: through the list's pull-to-refresh area */
 const pulls = (w: { findComponent: (c: typeof PullView) => { vm: { $emit: (e: string, done: () => void) => void } } }) => ({
@@ -23,7 +27,7 @@ const page = (total: number | string, from: number, n: number) => JSON.stringify
   total, rows: Array.from({ length: n }, (_, i) => ({ bs00201: 'G' + (from + i), bs00202: `货${from + i}`, pic: '', bs00211: '9.5', hid: 'h' })),
 })
 
-function setup(answer: Answer | Answer[], def: Record<string, unknown> | string = { ...DEF, singleSelect: false }) {
+function setup(answer: Answer | Answer[], def: Record<string, unknown> | string = { ...DEF, singleSelect: false }, mixins: ComponentOptions[] = []) {
   const p = fakePlatform({ http: scripted({ 'jqurysel.ashx?type=gettable': answer }) })
   p.prefs.set('loginfo', JSON.stringify([{ con: 'C1', userId: 'u1', logId: 'l1' }]))
   p.prefs.set('openseljson', typeof def === 'string' ? def : JSON.stringify(def))
@@ -33,7 +37,7 @@ function setup(answer: Answer | Answer[], def: Record<string, unknown> | string 
   p.prefs.set('pagename', 'detail12015')
   const editor = spyScreen('detail12015')
   const bar = spyScreen('detail12015', 'sellistAll')
-  const w = mountScreen(body, { win: 'detail12015', frame: 'sellistAll_content' })
+  const w = mountScreen(body, { win: 'detail12015', frame: 'sellistAll_content', mixins })
   const vm = pulls(w)
   return { p, editor, bar, vm }
 }
@@ -177,4 +181,22 @@ describe('readGridPage', () => {
   test.each([
     ['{"total":"25","rows":[]}', 25], ['{"total":12.7,"rows":[]}', 12], ['{"total":null,"rows":[]}', 0], ['{"rows":[]}', 0],
   ])('%s counts a total of %i', (a, n) => expect(readGridPage(a)).toMatchObject({ kind: 'page', total: n }))
+})
+
+describe('selection grid holding many rows', () => {
+  test('100,000 rows in one answer: the cards on screen and a few around them; a tick draws only its card', async () => {
+    const r = redraws('GridCard')
+    const { bar, editor } = setup(page(100_000, 1, 100_000), { ...DEF, singleSelect: false }, [r.mixin])
+    await flush()
+    expect(cards().length).toBeGreaterThan(5)
+    expect(cards().length).toBeLessThan(40)
+    r.clear()
+    tick(2)
+    await flush()
+    expect(r.drawn).toEqual([cards()[2]])
+    expect(bar.calls.at(-1)).toEqual({ op: 'totle', args: ['1'] })
+    await reserve()
+    expect(JSON.parse(editor.calls[0].args[0]).map((x: { bs00201: string }) => x.bs00201)).toEqual(['G3'])
+  })
+
 })

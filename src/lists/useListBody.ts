@@ -1,6 +1,6 @@
 // The server list of one form as the generic list body and the order picker show it: the first
 // load with the list's definition, then pages of ten by keyword, scanned code or date range.
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
@@ -48,7 +48,24 @@ export function useListBody(screen: Screen, o: ListBodyOptions) {
     fetch: (page, keyword) => screen.own(send(o.page(def.value!, { keyword, strwhere: where, ...bar.range() }, page))),
   })
   const st = pager.state
-  const cards = computed<Card[]>(() => (def.value ? st.rows.map((r) => buildCard(def.value!, r, { rich: o.rich })) : []))
+  // a row keeps its card while the definition stays: a page appended builds only its own cards,
+  // and the cards drawn already are not drawn again
+  let built = new WeakMap<object, Card>()
+  let builtFor: ListDef | undefined
+  const cards = computed<Card[]>(() => {
+    const d = def.value
+    if (!d) return []
+    if (d !== builtFor) {
+      built = new WeakMap()
+      builtFor = d
+    }
+    return st.rows.map((r) => {
+      const raw = toRaw(r)
+      let c = built.get(raw)
+      if (!c) built.set(raw, (c = buildCard(d, r, { rich: o.rich })))
+      return c
+    })
+  })
 
   let loads = 0
   let loading = false

@@ -73,18 +73,17 @@ describe('order entry window', () => {
 
   test('刷新 asks the layout by POST and keeps it in place of the cached one only when it reads', async () => {
     const { p, tab } = open('12015', { 'Edit.ashx': ['没有查看权限', LAYOUT] })
-    await ensureSchema()
-    await p.db.execute("INSERT INTO sdpz010 VALUES ('12015', 'old')")
+    p.prefs.set('control_12015', 'old')
     await tab('刷新')
     await vi.waitFor(() => expect(p.dialogs.texts()).toEqual(['没有查看权限']))
-    expect(await p.db.select('SELECT str FROM sdpz010')).toEqual([{ str: 'old' }])
+    expect(p.prefs.get('control_12015')).toBe('old')
     await tab('刷新')
     await vi.waitFor(() => expect(p.dialogs.texts()).toEqual(['没有查看权限', '刷新成功']))
     const [call] = p.http.callsTo('Edit.ashx')
     expect([call.method, call.params]).toEqual(['POST', [['btntype', 'getControl'], ['formid', '12015'], ['keyid', ''], ['con', 'C1']]])
-    const rows = await p.db.select<{ str: string }>('SELECT str FROM sdpz010')
-    expect(rows.map((r) => unescapeText(r.str))).toEqual([LAYOUT])
-    expect(escapeText(LAYOUT)).toBe(rows[0].str)
+    expect(unescapeText(p.prefs.get('control_12015')!)).toBe(LAYOUT)
+    expect(p.prefs.get('control_12015')).toBe(escapeText(LAYOUT))
+    expect(p.dbUsed).toBe(false)
   })
 
   test('a scanned code, in either answer form of the scanner, is looked up by the body', async () => {

@@ -24,20 +24,20 @@ const GOODS = (id: string, price: string) => ({ bs00201: id, bs00202: `SP${id}`,
 
 /** The body opened in its window; it resolves once the form is drawn (or refused). */
 async function open(script: Record<string, Answer | Answer[]>, o: {
-  older?: boolean; keys?: Record<string, string>; confirm?: number[]; stored?: string
+  older?: boolean; keys?: Record<string, string>; confirm?: number[]; stored?: string; oldRow?: string
 } = {}) {
   const p = phone({
     'Edit.ashx?btntype=getControl': JSON.stringify(LAYOUT), 'autocode.ashx': '[{"id":"bs01502","text":"XD0013"}]', 'Add.ashx': 'yes', ...script,
   }, { formIdNow: '12015', pagename: WIN, pricelevel: 'old', ...o.keys })
   p.dialogs.answers.push(...(o.confirm ?? []))
-  if (o.stored !== undefined) {
+  if (o.stored !== undefined) p.prefs.set('control_12015', o.stored)
+  if (o.oldRow !== undefined) {
     await p.db.execute('CREATE TABLE IF NOT EXISTS sdpz010 (id, str)')
-    await p.db.execute('INSERT INTO sdpz010 VALUES (?, ?)', ['12015', o.stored])
+    await p.db.execute('INSERT INTO sdpz010 VALUES (?, ?)', ['12015', o.oldRow])
   }
   const name = o.older ? 'list' : WIN
   const win = spyScreen(name)
   const w = mountScreen(o.older ? Older : Body, { win: name, frame: 'content' })
-  // the local database starts on first use
   await vi.waitFor(() => expect(w.findAll('[data-field]').length > 0 || p.dialogs.log.length > 0).toBe(true))
   await flush()
   const run = async (op: string, ...args: string[]) => { exec({ win: name, frame: 'content' }, op, ...args); await flush() }
@@ -59,17 +59,27 @@ describe('order body: the form', () => {
     expect(shown('bs01509')).toContain('未选择')
     expect(p.prefs.get('pricelevel')).toBe('0')
     expect(p.prefs.get('cangkuselval')).toBe('')
-    expect(await p.db.select('SELECT id FROM sdpz010')).toEqual([{ id: '12015' }])
+    expect(p.prefs.get('control_12015')).toBe(cached(LAYOUT))
+    // the layout lives in the key-value store: the opening never starts the SQL engine
+    expect(p.dbUsed).toBe(false)
   })
 
   test('a cached layout sends no layout request; one that does not read is refused and removed', async () => {
     const again = await open({}, { stored: cached(LAYOUT) })
     expect(again.p.http.callsTo('Edit.ashx')).toHaveLength(0)
     expect(again.w.findAll('[data-field]')).toHaveLength(LAYOUT.length)
+    expect(again.p.dbUsed).toBe(false)
     const bad = await open({}, { stored: 'not%20json' })
     expect(bad.p.dialogs.texts()).toEqual(['该功能不允许查看'])
     expect(bad.w.findAll('[data-field]')).toHaveLength(0)
-    expect(await bad.p.db.select('SELECT id FROM sdpz010')).toEqual([])
+    expect(bad.p.prefs.get('control_12015')).toBeUndefined()
+  })
+
+  test('a layout row of the local table is not read: the layout is asked for and kept under the key', async () => {
+    const { p, w } = await open({}, { oldRow: cached([{ id: 'old', text: '旧', type: 'TextBox' }]) })
+    expect(p.http.callsTo('Edit.ashx')).toHaveLength(1)
+    expect(w.findAll('[data-field]')).toHaveLength(LAYOUT.length)
+    expect(p.prefs.get('control_12015')).toBe(cached(LAYOUT))
   })
 
   test('a pick sets key and name; the warehouse is remembered; linked values fill inputs and "_id" route keys', async () => {

@@ -8,8 +8,7 @@ import type { LoginInfo } from '@/common/login'
 import { sayNetFailed } from '@/common/netFailure'
 import { pickerAnswers } from '@/lists/picker'
 import { scanCode } from '@/lists/scan'
-import { layoutRequest } from '@/editor/layoutCache'
-import { keepLayoutRow } from '@/editor/layoutRows'
+import { keepLayout, layoutRequest } from '@/editor/layoutCache'
 import { useLeaveGuard } from '@/common/unsaved'
 
 export function useOrderWindow(screen: Screen, o: { formId: string; login: LoginInfo | undefined; older?: boolean }) {
@@ -42,8 +41,7 @@ export function useOrderWindow(screen: Screen, o: { formId: string; login: Login
     } catch (e) {
       return sayNetFailed(e)
     }
-    const kept = await screen.own(keepLayoutRow(o.formId, answer, 'replace'))
-    alert(kept ? '刷新成功' : answer.trim() || '刷新失败')
+    alert(keepLayout(o.formId, answer) ? '刷新成功' : answer.trim() || '刷新失败')
   }
 
   /** the view label shown active: 0 the order form, 1 the goods lines */

@@ -1,9 +1,13 @@
-import { describe, expect, test } from 'vitest'
-import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { beforeAll, describe, expect, test } from 'vitest'
+import type { ComponentOptions } from 'vue'
+import { fakePlatform, flush, mountScreen, redraws, scripted, spyScreen, type Answer } from '@/runtime/testing'
+import { preloadVirtualizer } from '@/runtime/VirtualRows'
 import { exec } from '@/runtime/windows'
 import PullView from '@/runtime/PullView.vue'
 import body from './sellists_content.vue'
 import overlay from './sellists.vue'
+
+beforeAll(preloadVirtualizer)
 
 const WIN = 'ddlist12015'
 const rows = (from: number, n: number, price = '12.50') =>
@@ -12,7 +16,7 @@ const rows = (from: number, n: number, price = '12.50') =>
   }))
 const page = (total: unknown, from: number, n: number, price?: string) => JSON.stringify({ total, data: rows(from, n, price) })
 
-function setup(answer: Answer | Answer[]) {
+function setup(answer: Answer | Answer[], mixins: ComponentOptions[] = []) {
   const p = fakePlatform({ http: scripted({ 'jqurysel.ashx?type=getbs002': answer }) })
   p.prefs.set('loginfo', JSON.stringify([{ con: 'C1', userId: 'u1', logId: 'l1' }]))
   p.prefs.set('formIdNow', '12015')
@@ -20,7 +24,7 @@ function setup(answer: Answer | Answer[]) {
   p.prefs.set('pagename', WIN)
   const order = spyScreen(WIN)
   const footer = spyScreen(WIN, 'sellists')
-  const w = mountScreen(body, { win: WIN, frame: 'sellists_content' })
+  const w = mountScreen(body, { win: WIN, frame: 'sellists_content', mixins })
   const pull = (edge: 'top' | 'bottom') => w.findComponent(PullView).vm.$emit(edge, () => undefined)
   return { p, order, footer, pullUp: () => pull('bottom'), pullDown: () => pull('top') }
 }
@@ -124,6 +128,22 @@ describe('goods picker body', () => {
     expect(cards()[0].textContent).toContain('价格：￥0')
     await click('G9', '添加')
     expect(lastTotals(footer)).toEqual(['1', '0'])
+  })
+})
+
+describe('goods picker holding many goods', () => {
+  test('draws the cards on screen and a few around them; a tap, a plus or a typed count draws only that card again', async () => {
+    const r = redraws('OrderGoodsCard')
+    const { footer } = setup(page(10_000, 1, 10_000), [r.mixin])
+    await flush()
+    expect(cards().length).toBeGreaterThan(5)
+    expect(cards().length).toBeLessThan(40)
+    r.clear()
+    await click('G2', '添加')
+    await click('G2', '增加')
+    await type('G2', '7')
+    expect(lastTotals(footer)).toEqual(['7', '87.5'])
+    expect(new Set(r.drawn)).toEqual(new Set([card('G2')]))
   })
 })
 

@@ -1,7 +1,7 @@
 // Fakes of every platform service, and a way to mount one page as a screen.
 // Tests only; nothing in the app imports this.
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, provide, type Component } from 'vue'
+import { defineComponent, h, provide, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile, type NewContact } from './platform'
 import { SCREEN, state, settle, registerOps, type Ops, type WinState } from './windows'
 import { messageDb } from './db'
@@ -205,7 +205,9 @@ export function placeScreen(win: string, page = win, frame?: string, framePage =
 }
 
 /** Mounts a page as the window `win` (or its frame `frame`), so that useScreen and useOps work. */
-export function mountScreen(comp: Component, at: { win?: string; frame?: string; page?: string; props?: Record<string, unknown> } = {}) {
+export function mountScreen(comp: Component, at: {
+  win?: string; frame?: string; page?: string; props?: Record<string, unknown>; mixins?: ComponentOptions[]
+} = {}) {
   const win = at.win ?? 'root'
   const gen = placeScreen(win, at.page ?? win, at.frame, at.page)
   const Host = defineComponent({
@@ -214,7 +216,21 @@ export function mountScreen(comp: Component, at: { win?: string; frame?: string;
       return () => h(comp, at.props ?? {})
     },
   })
-  return mount(Host, { attachTo: document.body })
+  return mount(Host, { attachTo: document.body, global: { mixins: at.mixins ?? [] } })
+}
+
+/**
+ * The root elements of the components of one name that drew again since the last `clear()`: mount
+ * the screen with `mixins: [r.mixin]`.
+ */
+export function redraws(name: string) {
+  const drawn: Element[] = []
+  const mixin: ComponentOptions = {
+    updated(this: ComponentPublicInstance) {
+      if ((this.$.type as { __name?: string; name?: string }).__name === name || this.$.type.name === name) drawn.push(this.$el as Element)
+    },
+  }
+  return { mixin, drawn, clear: () => { drawn.splice(0) } }
 }
 
 /** Lets queued operations, pending answers and re-renders finish. */
