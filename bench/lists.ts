@@ -295,7 +295,7 @@ interface Loaded { path: string; start: number; bytes: number }
 const SCREEN_KB = 40 * KB
 const EDITOR_KB = 100 * KB
 // the local database's engine: its script, its worker and its wasm
-const ENGINE = /sql-wasm|sqlite/i
+const ENGINE = /sql-wasm|sqlite|dbWorker/i
 const isAnswer = (p: string) => /^\/(relay\/)?json\//i.test(p)
 const fileOf = (p: string) => p.split('?')[0]
 const sum = (fs: Loaded[]) => fs.reduce((n, f) => n + f.bytes, 0)

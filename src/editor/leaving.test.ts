@@ -1,6 +1,6 @@
 // Leaving a document with unsaved changes, in the four document windows as the app opens them:
 // the document editor, both order entries and the legacy editor.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import AppHost from '@/runtime/AppHost.vue'
@@ -56,15 +56,19 @@ const DOCS: Record<string, Doc> = {
   },
 }
 
+const PAGES = {
+  root: () => Promise.resolve(Stub), index: () => Promise.resolve(Stub),
+  detailnew: () => import('./detailnew.vue'), detailnew_content: () => import('./detailnew_content.vue'),
+  detail: () => import('./detail.vue'), detail_content: () => import('./detail_content.vue'),
+  ddlist: () => import('@/orders/ddlist.vue'), ddlist_content: () => import('@/orders/ddlist_content.vue'),
+  'ddlist/ddlist': () => import('@/orders/ddlist/ddlist.vue'), 'ddlist/ddlist_content': () => import('@/orders/ddlist/ddlist_content.vue'),
+}
+
 let host: VueWrapper | undefined
+// the pages' first import transforms them, which on a busy machine alone outlasts a test's time
+beforeAll(() => Promise.all(Object.values(PAGES).map((load) => load())), 60_000)
 beforeEach(() => {
-  setPageRegistry({
-    root: () => Promise.resolve(Stub), index: () => Promise.resolve(Stub),
-    detailnew: () => import('./detailnew.vue'), detailnew_content: () => import('./detailnew_content.vue'),
-    detail: () => import('./detail.vue'), detail_content: () => import('./detail_content.vue'),
-    ddlist: () => import('@/orders/ddlist.vue'), ddlist_content: () => import('@/orders/ddlist_content.vue'),
-    'ddlist/ddlist': () => import('@/orders/ddlist/ddlist.vue'), 'ddlist/ddlist_content': () => import('@/orders/ddlist/ddlist_content.vue'),
-  })
+  setPageRegistry(PAGES)
   host = mount(AppHost, { attachTo: document.body })
 })
 afterEach(() => host?.unmount())
