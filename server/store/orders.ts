@@ -10,7 +10,7 @@ import Big from 'big.js'
 import type { Db } from '../types'
 import type { ListForm, ListQuery } from './forms'
 import type { Line } from './editor'
-import { ensurePickerTables, findBatch, goodsItem } from './pickers'
+import { addBatch, addGoodsItems, ensurePickerTables, findBatch, goodsItem } from './pickers'
 import { barcode } from './serials'
 import { nextDocumentId } from './documentIds'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
@@ -117,9 +117,8 @@ export const goodsExists = (db: Db, id: string) => !!db.prepare('select 1 from g
 
 /** Goods the catalogue lacks, with their units and barcodes; goods already there stay as they are. */
 export function addGoods(db: Db, rows: GoodsSeed[]): void {
-  const g = db.prepare('insert or ignore into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
   for (const r of rows) {
-    g.run(r.bs00201, r.bs00202, r.bs00203, JSON.stringify({ bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, ...r.data }))
+    addGoodsItems(db, [{ ...r, data: { bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, ...r.data } }])
     setGoodsExtras(db, r.bs00201, r.unit, r.codes)
   }
 }
@@ -896,8 +895,7 @@ function moveBatch(db: Db, goods: string, warehouse: string, pihao: string, delt
     .get(goods, warehouse, pihao) as { id: number; qty: number } | undefined
   if (!b) {
     if (delta.lt(0)) return `批号不存在：${pihao}`
-    db.prepare("insert into batches (goods, warehouse, pihao, qty, made, expires) values (?, ?, ?, ?, ?, '')")
-      .run(goods, warehouse, pihao, Number(delta.toFixed()), day)
+    addBatch(db, { goods, warehouse, pihao, qty: Number(delta.toFixed()), made: day, expires: '' })
     return undefined
   }
   const left = Big(b.qty).plus(delta)

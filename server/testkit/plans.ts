@@ -36,6 +36,8 @@ export function countFunctionCalls(db: Db): () => number {
   db.function = ((name: string, ...rest: unknown[]) => {
     const fn = rest[rest.length - 1] as (...a: unknown[]) => unknown
     const counted = (...a: unknown[]) => { calls++; return fn(...a) }
+    // SQLite learns a function's arity from its length
+    Object.defineProperty(counted, 'length', { value: fn.length })
     return rest.length === 2 ? register(name, rest[0] as object, counted) : register(name, counted)
   }) as Db['function']
   return () => calls
