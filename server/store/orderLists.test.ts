@@ -84,6 +84,9 @@ describe('a stock list page', () => {
     expect(joins({ category: 'LB02' })).toEqual(['k', 's'])
     expect(joins({ status: '1' })).toEqual(['l', 's'])
     expect(joins({ keyword: '二号仓' })).toEqual(expect.arrayContaining(['c', 'g', 's', 'w']))
+    // a row in alarm has levels: they join as a plain join, so that the few rows with levels may lead
+    const alarm = withPlans(db, () => page({ status: '1' })).statements
+    expect(alarm.map((s) => s.plan.filter((d) => / l /.test(d)).map((d) => d.includes('LEFT-JOIN')))).toEqual([[false], [false]])
   })
 
   test('the sort keys follow the stock, the goods name and the purchase price', () => {

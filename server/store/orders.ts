@@ -642,7 +642,9 @@ export function stockPage(db: Db, q: StockQuery): { total: number; data: string[
   // a stock row of goods the catalogue lacks has no name and is not listed
   const where: Frag[] = [{ sql: 's.name is not null', params: [] }]
   if (q.category !== '') where.push({ sql: 'k.category = ?', params: [q.category] })
-  if (q.status === '0' || q.status === '1') where.push({ sql: `${STOCK_STATE} ${q.status === '0' ? '= 0' : '> 0'}`, params: [] })
+  if (q.status === '0') where.push({ sql: `${STOCK_STATE} = 0`, params: [] })
+  // the same as a state above 0, written so that SQLite sees a row in alarm has levels and reads the few that do first
+  if (q.status === '1') where.push({ sql: 's.qty < l.low or (l.high > 0 and s.qty > l.high)', params: [] })
   if (q.keyword !== '') {
     const k = like(q.keyword)
     where.push({
