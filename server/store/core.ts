@@ -1,6 +1,7 @@
 // Users, account sets and sessions of the demo server.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../types'
+import { hashOnThread } from './hashThreads'
 
 export interface UserRow {
   userId: string
@@ -45,29 +46,8 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH)
 }
 
-/**
- * Each hash takes 16 MB while it runs and a core of its own: this many run at a time and the others
- * wait their turn, so that many logins at once neither grow the server nor slow the requests of others.
- */
-export const HASHES_AT_ONCE = 2
-let hashing = 0
-const waiting: Array<() => void> = []
-
-/** The same hash on the thread pool, in its turn: a login never stalls the requests of others. */
-async function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
-  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((turn) => waiting.push(turn))
-  else hashing++
-  try {
-    return await new Promise<Buffer>((resolve, reject) => {
-      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (e, key) => (e ? reject(e) : resolve(key)))
-    })
-  } finally {
-    // the place passes straight to the next in line, so that none overtakes it
-    const next = waiting.shift()
-    if (next) next()
-    else hashing--
-  }
-}
+/** The same hash on a hash thread, in its turn: a login never stalls the requests of others. */
+const hashPasswordAsync = (password: string, salt: Buffer) => hashOnThread(password.normalize('NFC'), salt, KEY_LENGTH)
 
 export function addUser(db: Db, u: UserRow, password: string): void {
   const salt = randomBytes(16)
