@@ -41,7 +41,7 @@ function startThread(): Thread {
     idle.push(t)
     next()
   })
-  t.worker.on('error', (e) => settle(e))
+  t.worker.on('error', (e: Error) => settle(e))
   // a thread that ended takes its hash with it; the next hash starts another
   t.worker.on('exit', () => {
     threads--
