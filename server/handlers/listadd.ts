@@ -6,13 +6,13 @@ import {
   ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders, purchaseOrderId,
 } from '../seed/orders'
 import { DEMO_STAFF } from '../seed/core'
+import { addBatch } from '../store/pickers'
 import {
   SCAN_MODES, accountList, addBookedDocs, bookScan, dayOf, ensureScanTables, lineAt, pay, payDocuments, scanLines, scanOrders,
   scanWarehouses, setOpen, sideCustomers,
 } from '../store/orders'
 import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/orders/autocode/modes'
 import { dateText } from '../store/maint-dates'
-import { addBatch } from '../store/pickers'
 
 
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
