@@ -1,203 +1,31 @@
 // How fast the app and the demo server are, each figure beside its budget. Prints figures, fails nothing.
 //   npm run bench
 // Builds the client into a scratch folder and runs the demo server as a process of its own on a
-// scratch data folder (never data/), filled with 100,000 records of one form.
+// scratch data folder (never data/): see server.ts for the server's figures.
 // Screens: headless chromium, phone viewport, 4x CPU slowdown, a cold cache per run; each screen is
 // timed against a static page of the same bytes, the two loaded by turns, medians of RUNS runs. A
 // screen counts as shown at the first animation frame in which its element is visible.
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+// Each part says its figures through figures.ts (one list, every budget there); the run closes with
+// how many of them are over budget.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { addRecords, type FormRecord } from '../server/store/forms'
 import { launchBrowser, newPhone } from '../tests/e2e/chromium'
+import { BUDGET, atMost, heading, kb, median, ms, overBudget, say } from './figures'
+import { login, scratchData, serverFigures, startServer, stopServer, type Server } from './server'
 import { dbFigures } from './db'
 import { listFigures, openingFigures, trackIdle } from './lists'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 9
 const CPU_SLOWDOWN = 4
-const KB = 1024
-const BUDGET = { ratio: 2.5, js: 100 * KB, css: 20 * KB, listMs: 20, keywordMs: 100, memory: 200 * KB * KB, loginP99: 2 }
-const LIST_FORM = '1200502'
-const ROWS = 100_000
-const SAMPLES = 21
-
-// ---- figures ----
-
-interface Figure { what: string; value: string; budget?: string; over?: boolean }
-const figures: Figure[] = []
-const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
-const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`
-const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e7f ? 2 : 1), 0)))
-function say(what: string, value: string, budget?: { text: string; over: boolean }) {
-  const f: Figure = { what, value, budget: budget?.text, over: budget?.over }
-  figures.push(f)
-  console.log(`${pad(what, 52)} ${pad(value, 22)} ${budget ? `${pad(budget.text, 16)} ${budget.over ? 'OVER' : 'ok'}` : ''}`)
-}
-const atMost = (n: number, max: number, show: (n: number) => string) => ({ text: `at most ${show(max)}`, over: n > max })
-const heading = (t: string) => console.log(`\n${t}`)
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
-}
-
-// ---- the client and the server ----
 
 async function buildClient(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
-
-/** The demo data plus ROWS purchase orders. */
-async function fillData(dataDir: string, distDir: string): Promise<void> {
-  const srv = await buildServer({ dataDir, distDir })
-  await srv.close()
-  const db = new Database(join(dataDir, 'demo.sqlite'))
-  try {
-    const day = (i: number) => `20${String(20 + (i % 5))}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`
-    const rows: FormRecord[] = Array.from({ length: ROWS }, (_, i) => ({
-      id: `b${i + 1}`, title: `CG${900000 + i} ${SUPPLIERS[i % SUPPLIERS.length]}`,
-      data: {
-        bs00502: `CG${900000 + i}`, bs00503: day(i), bs00504: SUPPLIERS[i % SUPPLIERS.length], bs00510: String(i % 3),
-        bs00508: ((i % 997) * 12.5).toFixed(2), bs00520: i % 4 ? '' : '1', bs00515: `第${i + 1}批`, bs00530: '',
-      },
-    }))
-    db.transaction(() => addRecords(db, LIST_FORM, rows))()
-  } finally {
-    db.close()
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-/** The demo server as its own process, so that its memory and its event loop are its own. */
-async function startServer(dataDir: string, distDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      if (out.includes('Tavrin demo server:')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${out}`)))
-  })
-  return { base: `http://127.0.0.1:${port}`, child }
-}
-
-/** The largest resident memory the process has had. */
-function peakMemory(pid: number): number | undefined {
-  try {
-    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-    return m ? Number(m[1]) * KB : undefined
-  } catch {
-    return undefined
-  }
-}
-
-// ---- the demo server's figures ----
-
-async function getText(base: string, handler: string, query: Record<string, string>): Promise<{ ms: number; text: string }> {
-  const t = performance.now()
-  const r = await fetch(`${base}/Json/${handler}?${new URLSearchParams(query)}`)
-  const text = await r.text()
-  return { ms: performance.now() - t, text }
-}
-
-const loginQuery = (userid = 'zhangsan', userpwd = '123456') =>
-  ({ type: 'getloginfo', xmlinfo: 'demo-a', userid, datanum: '001', userpwd })
-
-async function login(base: string, userid = 'zhangsan', userpwd = '123456'): Promise<string> {
-  return (await getText(base, 'getData.ashx', loginQuery(userid, userpwd))).text
-}
-
-async function serverFigures(base: string, pid: number): Promise<void> {
-  heading(`Demo server: a list of ${ROWS.toLocaleString('en')} records (form ${LIST_FORM}), p50 of ${SAMPLES} pages`)
-  const con = (JSON.parse(await login(base, 'admin', '')) as Array<{ con: string }>)[0].con
-  const reload = (more: Record<string, string> = {}) => getText(base, 'list.ashx', {
-    type: 'reload', keyword: '', formid: LIST_FORM, startIndex: '0', con, strwhere: '', fromwhere: '', ...more,
-  })
-  const first = JSON.parse((await reload()).text) as [unknown[][], number, string[], string, string, string]
-  if (first[1] < ROWS) throw new Error(`the list has ${first[1]} records`)
-  const page = (more: Record<string, string>) => getText(base, 'list.ashx', {
-    type: 'list', keyword: '', resql: first[3], sqlcomon: first[4], keylike: first[5], stime: '', etime: '',
-    strwhere: '1=1', filestr: '', startIndex: '0', con, ...more,
-  })
-  const pages = ['0', '1', '250', '5000']
-  const plain: number[] = []
-  const keyed: number[] = []
-  // one with many matches, one with a single match, one with none
-  const keywords = ['永盛', `第${ROWS - 12345}批`, 'zz不在']
-  for (let i = 0; i < SAMPLES; i++) {
-    plain.push((i % 5 === 0 ? await reload() : await page({ startIndex: pages[i % pages.length] })).ms)
-    keyed.push((await page({ keyword: keywords[i % keywords.length], startIndex: i % 2 ? '1' : '0' })).ms)
-  }
-  const p50 = median(plain)
-  const k50 = median(keyed)
-  say('list page without a keyword', ms(p50), atMost(p50, BUDGET.listMs, ms))
-  say('list page with a keyword', ms(k50), atMost(k50, BUDGET.keywordMs, ms))
-  const mem = peakMemory(pid)
-  if (mem === undefined) say('server memory (peak resident)', 'not readable here')
-  else say('server memory (peak resident)', `${(mem / KB / KB).toFixed(0)} MB`, atMost(mem, BUDGET.memory, (n) => `${(n / KB / KB).toFixed(0)} MB`))
-
-  heading('Demo server: the dashboard counters while four other clients log in continuously')
-  const counters = async (n: number, into: number[]) => {
-    for (let i = 0; i < n; i++) into.push((await getText(base, 'equip.ashx', { type: 'getIndex', con })).ms)
-  }
-  const alone: number[] = []
-  const busy: number[] = []
-  let logins = 0
-  const clients = fork(join(root, 'bench', 'loginClients.ts'), [base, new URLSearchParams(loginQuery()).toString()], {
-    execArgv: ['--import', 'tsx'],
-  })
-  const ask = (m: string) => new Promise<unknown>((resolve) => {
-    clients.once('message', resolve)
-    clients.send(m)
-  })
-  try {
-    // round 0 is a warm-up, not counted: the server pays there for the garbage of the list figures
-    // a p99 of a few milliseconds is a handful of hiccups: enough samples that it is not one or two
-    for (let round = 0; round <= 10; round++) {
-      const [a, b] = round === 0 ? [[], []] : [alone, busy]
-      await counters(150, a)
-      await ask('start')
-      await counters(150, b)
-      const n = Number(await ask('stop'))
-      if (round > 0) logins += n
-    }
-  } finally {
-    clients.kill()
-  }
-  const a = quantile(alone, 0.99)
-  const b = quantile(busy, 0.99)
-  say('counters p99 alone', ms(a))
-  say(`counters p99 beside ${logins} logins`, ms(b))
-  say('  ratio', (b / a).toFixed(2), atMost(b / a, BUDGET.loginP99, (n) => n.toFixed(1)))
 }
 
 // ---- the screens ----
@@ -335,42 +163,32 @@ async function screenFigures(browser: Browser, base: string, distDir: string): P
     const later = probe.files.filter((f) => f.start > probe.shown && !isAnswer(f.path))
     if (later.length) console.log(`    fetched after it shows: ${later.map((f) => f.path.replace(/^\/assets\//, '')).join(', ')}`)
   }
-
 }
 
 // ---- the run ----
 
 async function run(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-dist-'))
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-data-'))
-  let server: { base: string; child: ChildProcess } | undefined
+  let server: Server | undefined
   let browser: Browser | undefined
   try {
     console.log('building the client...')
     await buildClient(distDir)
     if (!existsSync(join(distDir, 'index.html.br'))) console.log('(the build wrote no compressed copies: files go out as they are)')
-    console.log(`filling a scratch data folder with ${ROWS.toLocaleString('en')} records...`)
-    await fillData(dataDir, distDir)
-    console.log(`  ${(statSync(join(dataDir, 'demo.sqlite')).size / KB / KB).toFixed(0)} MB`)
+    const dataDir = await scratchData(distDir)
     server = await startServer(dataDir, distDir)
-    await serverFigures(server.base, server.child.pid!)
+    await serverFigures(server, dataDir)
     browser = await launchBrowser()
     await screenFigures(browser, server.base, distDir)
-    await dbFigures(browser, say, heading)
-    await openingFigures(browser, server.base, say)
-    await listFigures(browser, server.base, say)
+    await dbFigures(browser)
+    await openingFigures(browser, server.base)
+    await listFigures(browser, server.base)
   } finally {
     await browser?.close()
-    if (server && server.child.exitCode === null) {
-      const ended = new Promise((r) => server!.child.once('exit', r))
-      server.child.kill('SIGTERM')
-      await ended
-    }
+    if (server) await stopServer(server)
     rmSync(distDir, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
   }
-  const over = figures.filter((f) => f.over).length
-  console.log(`\n${over} over budget`)
+  console.log(`\n${overBudget()} over budget`)
 }
 
 run().catch((e: unknown) => {

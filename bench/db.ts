@@ -10,13 +10,11 @@ import { build, preview } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { bulkStatements, SCHEMA, TABLES } from '../src/common/tavrindb'
 import { newPhone } from '../tests/e2e/chromium'
-
-type Say = (what: string, value: string, budget?: { text: string; over: boolean }) => void
+import { BUDGET, atMost, heading, median, say } from './figures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const GOODS = 150_000
 const WRITES = 21
-const BUDGET_RATIO = 2
 
 // the page's own script: the app's database and the statements of its tables
 const ENTRY = `
@@ -31,7 +29,6 @@ function goodsStatements() {
   return bulkStatements('sdbs002', TABLES.sdbs002, rows, { replaceBy: 'bs00201' })
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[(xs.length - 1) >> 1]
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`
 
 // scripts as text: a function would pass through tsx's transform first
@@ -46,7 +43,7 @@ const writes = (from: number) => `(async () => {
   return out
 })()`
 
-async function pageFigures(page: Page, say: Say): Promise<void> {
+async function pageFigures(page: Page): Promise<void> {
   await page.evaluate(`(async () => { for (const s of ${JSON.stringify(SCHEMA)}) await window.benchDb.execute(s) })()`)
   const empty = median(await page.evaluate(writes(0)) as number[])
   const statements = goodsStatements()
@@ -65,7 +62,7 @@ async function pageFigures(page: Page, say: Say): Promise<void> {
 
   say(`one write, empty database (median of ${WRITES})`, ms(empty))
   say(`one write beside ${GOODS.toLocaleString('en')} goods rows (median of ${WRITES})`, ms(full))
-  say('  ratio', (full / empty).toFixed(2), { text: `at most ${BUDGET_RATIO.toFixed(1)}`, over: full / empty > BUDGET_RATIO })
+  say('  ratio', (full / empty).toFixed(2), atMost(full / empty, BUDGET.dbWriteRatio, (n) => n.toFixed(1)))
   say(`filling ${GOODS.toLocaleString('en')} goods rows in one transaction`, ms(fill))
   console.log(`    ${statements.length} statements (bulkStatements, as the goods cache fills it)`)
 
@@ -95,7 +92,7 @@ async function survivesReload(page: Page): Promise<boolean> {
   return rows.length === 1
 }
 
-export async function dbFigures(browser: Browser, say: Say, heading: (t: string) => void): Promise<void> {
+export async function dbFigures(browser: Browser): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-db-'))
   const out = join(dir, 'out')
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>db bench</title><script type="module" src="./entry.ts"></script>')
@@ -116,7 +113,7 @@ export async function dbFigures(browser: Browser, say: Say, heading: (t: string)
     await page.goto(server.resolvedUrls!.local[0])
     await page.waitForFunction('window.benchDb !== undefined')
     heading('The phone\'s database (no CPU slowdown; the bench page in Chromium)')
-    await pageFigures(page, say)
+    await pageFigures(page)
     const kept = await survivesReload(page)
     say('row written, page reloaded the moment it resolves', kept ? 'there' : 'LOST', { text: 'there', over: !kept })
     console.log(`    ${said[0] ?? 'the database did not say where it lives'}`)

@@ -7,20 +7,11 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { TILES } from '../src/shell/dashboard'
 import { newPhone } from '../tests/e2e/chromium'
-
-export type Say = (what: string, value: string, budget?: { text: string; over: boolean }) => void
+import { BUDGET, atMost, kb, median, ms, say } from './figures'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
-const KB = 1024
-const FRAMES = 33
-const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`
-const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
-const atMost = (n: number, max: number, show: (n: number) => string) => ({ text: `at most ${show(max)}`, over: n > max })
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
+const FRAMES = BUDGET.tapMs
 const runsLine = (xs: number[]) => console.log(`${' '.repeat(4)}runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`)
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n))
 
@@ -247,7 +238,7 @@ async function boardHighlight(browser: Browser, base: string): Promise<number[]>
   }
 }
 
-export async function listFigures(browser: Browser, base: string, say: Say): Promise<void> {
+export async function listFigures(browser: Browser, base: string): Promise<void> {
   console.log(`\nLong lists (answers scripted, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`)
   const plus = await pickerPlus(browser, base)
   say('goods picker, 10,000 goods: one +', ms(median(plus)), atMost(median(plus), FRAMES, ms))
@@ -292,8 +283,8 @@ export async function listFigures(browser: Browser, base: string, say: Say): Pro
 // ---- openings ----
 
 interface Loaded { path: string; start: number; bytes: number }
-const SCREEN_KB = 40 * KB
-const EDITOR_KB = 100 * KB
+const SCREEN_KB = BUDGET.screenOpen
+const EDITOR_KB = BUDGET.editorOpen
 // the local database's engine: its script, its worker and its wasm
 const ENGINE = /sql-wasm|sqlite|dbWorker/i
 const isAnswer = (p: string) => /^\/(relay\/)?json\//i.test(p)
@@ -355,7 +346,7 @@ async function dashboard(browser: Browser, base: string, keys: Record<string, st
   return { ...at, files }
 }
 
-function report(say: Say, what: string, extra: Loaded[], budget: number) {
+function report(what: string, extra: Loaded[], budget: number) {
   const engine = extra.filter((f) => ENGINE.test(f.path))
   const own = extra.filter((f) => !ENGINE.test(f.path))
   say(what, `${kb(sum(own))} in ${own.length} files`, atMost(sum(own), budget, kb))
@@ -366,7 +357,7 @@ function report(say: Say, what: string, extra: Loaded[], budget: number) {
   if (engine.length) say('  the local database\'s engine', `${kb(sum(engine))} in ${engine.length} files`)
 }
 
-export async function openingFigures(browser: Browser, base: string, say: Say): Promise<void> {
+export async function openingFigures(browser: Browser, base: string): Promise<void> {
   console.log('\nFirst opening from the logged-in dashboard: files beyond those of its start (as sent)')
   const user = await loginKeys(base, 'zhangsan', '123456')
   const start = await dashboard(browser, base, user)
@@ -381,7 +372,7 @@ export async function openingFigures(browser: Browser, base: string, say: Say): 
       const since = (await d.page.evaluate('performance.now()')) as number
       await d.page.locator('.dash-tile', { hasText: t.title }).first().click({ timeout: 30000 })
       await d.idle(800)
-      report(say, `tile ${t.title}`, beyond(await loadedFiles(d.page), since), SCREEN_KB)
+      report(`tile ${t.title}`, beyond(await loadedFiles(d.page), since), SCREEN_KB)
     } finally {
       await d.ctx.close()
     }
@@ -407,7 +398,7 @@ export async function openingFigures(browser: Browser, base: string, say: Say): 
       await at.page.locator(shows).first().waitFor({ timeout: 60000 })
       await at.page.waitForFunction(`performance.now() > ${AFTER_START_MS}`, null, { timeout: 30000 })
       await at.idle(800)
-      report(say, what, beyond(await loadedFiles(at.page), -1), budget)
+      report(what, beyond(await loadedFiles(at.page), -1), budget)
     } finally {
       await at.ctx.close()
     }

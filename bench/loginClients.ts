@@ -1,10 +1,12 @@
-// Four clients logging in over and over, in a process of their own as other phones would be: run
-// in the bench's process, their answers' handling slowed the very requests the bench times.
-//   argv: the server's base address, the login's query string
-// Messages: "start" → "started"; "stop" → the number of logins since the last start.
-const [base, query] = process.argv.slice(2)
+// Clients logging in over and over, in a process of their own as other phones would be: run in the
+// bench's process, their answers' handling slowed the very requests the bench times.
+//   argv: the server's base address, the login's query string, how many clients
+// Messages: "start" → "started", every client sending its first login at once; "stop" → { logins, ms }:
+// the logins since the start and the time until the last of them was answered.
+const [base, query, clients] = process.argv.slice(2)
 let on = false
 let count = 0
+let started = 0
 let running: Promise<unknown> = Promise.resolve()
 
 async function client() {
@@ -18,10 +20,11 @@ process.on('message', (m) => {
   if (m === 'start' && !on) {
     on = true
     count = 0
-    running = Promise.all([0, 1, 2, 3].map(client))
+    started = performance.now()
+    running = Promise.all(Array.from({ length: Number(clients) }, client))
     process.send!('started')
   } else if (m === 'stop') {
     on = false
-    void running.then(() => process.send!(count))
+    void running.then(() => process.send!({ logins: count, ms: performance.now() - started }))
   }
 })

@@ -12,6 +12,7 @@ import { sessionOf } from './store/sessions'
 import { FORM_LIMIT, FILES_PER_REQUEST, FILE_LIMIT, NotAllowed, TooLarge, readMultipart, removeFiles, tmpDir, tooLongByHeader } from './uploads'
 import { seedCore } from './seed/core'
 import { clientFiles } from './clientFiles'
+import { keepStatements } from './statements'
 
 export interface ServerOptions {
   dataDir: string
@@ -84,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db: Db = new Database(join(opts.dataDir, 'demo.sqlite'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  keepStatements(db)
 
   let handlers: Map<string, Handler>
   try {

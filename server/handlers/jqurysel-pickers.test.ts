@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
-import { defineSelection, ensurePickerTables, readConditions, readQuery, selectionPage, addSelList } from '../store/pickers'
+import { addGoodsItems, defineSelection, ensurePickerTables, readConditions, readQuery, selectionPage, addSelList } from '../store/pickers'
 import { SEL_LISTS } from '../seed/pickers'
 import { useDemoServer } from '../testkit/lists'
 
@@ -80,9 +80,8 @@ describe('gettable', () => {
     const db = new Database(':memory:')
     ensurePickerTables(db)
     for (const l of SEL_LISTS) addSelList(db, l)
-    const goods = db.prepare('insert into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
     for (const [id, no, name] of [['G1', 'SP0024', '法兰 DN50'], ['G2', 'SP0025', 'Φ25 卡箍'], ['G3', 'X%1', '100%棉']]) {
-      goods.run(id, no, name, JSON.stringify({ bs00204: 'sp00' }))
+      addGoodsItems(db, [{ bs00201: id, bs00202: no, bs00203: name, data: { bs00204: 'sp00' } }])
     }
     const d = defineSelection(db, '00201', 'bs01602=keyid', '') as unknown as Record<string, string>
     const q = readQuery(db, { resql: d.resql, sqlcomon: d.sqlcomon, keylike: d.keylike, timeid: '' })

@@ -4,8 +4,8 @@ import type { Ctx, Db, RouteModule } from '../types'
 import { pageIndex } from '../params'
 import { can, addForms, setRight } from '../rights'
 import {
-  addCustomer, addEmployees, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee, pickPage, readQuery, selectionPage,
-  type NewCustomer,
+  addBatch, addCustomer, addEmployees, addGoodsItems, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee,
+  insertCustomer, pickPage, readQuery, selectionPage, type NewCustomer,
 } from '../store/pickers'
 import { BATCHES, CUSTOMERS, CUSTOMER_TYPES, EMPLOYEES, GOODS, LOGIN_STAFF, SEL_LISTS, WAREHOUSES } from '../seed/pickers'
 import { DEMO_USERS } from '../seed/core'
@@ -54,11 +54,9 @@ function seed(db: Db): void {
   ins('insert into customer_types (id, name) values (@id, @name)', CUSTOMER_TYPES)
   ins('insert into employees (id, name, dept) values (@id, @name, @dept)', EMPLOYEES)
   ins('insert into warehouses (id, name) values (@id, @name)', WAREHOUSES)
-  ins(`insert into customers (id, st00902, st00903, st00904, st00905, st00907, st00908, st00910, st00914, st00915, st00919)
-    values (@id, @st00902, @st00903, @st00904, @st00905, @st00907, @st00908, @st00910, @st00914, @st00915, @st00919)`, CUSTOMERS)
-  const g = db.prepare('insert into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
-  for (const x of GOODS) g.run(x.bs00201, x.bs00202, x.bs00203, JSON.stringify(x))
-  ins('insert into batches (goods, warehouse, pihao, qty, made, expires) values (@goods, @warehouse, @pihao, @qty, @made, @expires)', BATCHES)
+  for (const c of CUSTOMERS) insertCustomer(db, { ...c, created_by: '' })
+  addGoodsItems(db, GOODS.map((x) => ({ bs00201: x.bs00201, bs00202: x.bs00202, bs00203: x.bs00203, data: x })))
+  for (const b of BATCHES) addBatch(db, b)
   for (const l of SEL_LISTS) addSelList(db, l)
   addForms(db, [
     { id: '00108', name: '客户分类', pid: '', imgsrc: '' }, { id: '00109', name: '客户资料', pid: '', imgsrc: '' },

@@ -6,6 +6,7 @@ import {
   ACCOUNTS, PAID_ORDER, PREPAYMENTS, SCAN_OPEN, SCAN_RETURNS, SCAN_RIGHTS, scanBatches, demoOrders, purchaseOrderId,
 } from '../seed/orders'
 import { DEMO_STAFF } from '../seed/core'
+import { addBatch } from '../store/pickers'
 import {
   SCAN_MODES, accountList, addBookedDocs, bookScan, dayOf, ensureScanTables, lineAt, pay, payDocuments, scanLines, scanOrders,
   scanWarehouses, setOpen, sideCustomers,
@@ -110,9 +111,8 @@ function seed(db: Db): void {
   ACCOUNTS.forEach(([id, name], i) => acc.run(id, name, i))
   const pre = db.prepare('insert or ignore into prepayments (customer, side, balance) values (?, ?, ?)')
   for (const x of PREPAYMENTS) pre.run(x.customer, x.side, x.balance)
-  const batch = db.prepare(`insert into batches (goods, warehouse, pihao, qty, made, expires) select ?, ?, ?, ?, ?, ?
-      where not exists (select 1 from batches where goods = ? and warehouse = ?)`)
-  for (const b of scanBatches(demoOrders(new Date()))) batch.run(b.goods, b.warehouse, b.pihao, b.qty, b.made, b.expires, b.goods, b.warehouse)
+  const has = db.prepare('select 1 from batches where goods = ? and warehouse = ?')
+  for (const b of scanBatches(demoOrders(new Date()))) if (!has.get(b.goods, b.warehouse)) addBatch(db, b)
   // the demo orders come with booked quantities but without the documents that booked them
   if (db.prepare('select 1 from scan_docs limit 1').get() || !db.prepare('select 1 from orders where id = ?').get(purchaseOrderId(8))) return
   for (const o of SCAN_OPEN) setOpen(db, o.order, o.ord, o.open)

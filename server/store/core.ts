@@ -1,6 +1,7 @@
 // Users, account sets and sessions of the demo server.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../types'
+import { hashOnThread } from './hashThreads'
 
 export interface UserRow {
   userId: string
@@ -45,12 +46,8 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH)
 }
 
-/** The same hash on the thread pool: a login never stalls the requests of others. */
-function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (e, key) => (e ? reject(e) : resolve(key)))
-  })
-}
+/** The same hash on a hash thread, in its turn: a login never stalls the requests of others. */
+const hashPasswordAsync = (password: string, salt: Buffer) => hashOnThread(password.normalize('NFC'), salt, KEY_LENGTH)
 
 export function addUser(db: Db, u: UserRow, password: string): void {
   const salt = randomBytes(16)

@@ -10,7 +10,7 @@ import Big from 'big.js'
 import type { Db } from '../types'
 import type { ListForm, ListQuery } from './forms'
 import type { Line } from './editor'
-import { ensurePickerTables, findBatch, goodsItem } from './pickers'
+import { addBatch, addGoodsItems, ensurePickerTables, findBatch, goodsItem } from './pickers'
 import { barcode } from './serials'
 import { nextDocumentId } from './documentIds'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
@@ -117,9 +117,8 @@ export const goodsExists = (db: Db, id: string) => !!db.prepare('select 1 from g
 
 /** Goods the catalogue lacks, with their units and barcodes; goods already there stay as they are. */
 export function addGoods(db: Db, rows: GoodsSeed[]): void {
-  const g = db.prepare('insert or ignore into goods (bs00201, bs00202, bs00203, data) values (?, ?, ?, ?)')
   for (const r of rows) {
-    g.run(r.bs00201, r.bs00202, r.bs00203, JSON.stringify({ bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, ...r.data }))
+    addGoodsItems(db, [{ ...r, data: { bs00201: r.bs00201, bs00202: r.bs00202, bs00203: r.bs00203, ...r.data } }])
     setGoodsExtras(db, r.bs00201, r.unit, r.codes)
   }
 }
@@ -268,8 +267,20 @@ function insertLines(db: Db, orderId: number | bigint | string, lines: Array<{ g
 
 // ---- reading orders ----
 
-const NAMES = `from orders o left join customers c on c.id = o.customer left join employees e on e.id = o.staff
-  left join warehouses w on w.id = o.warehouse`
+/**
+ * Left joins on a unique key, by alias: each adds at most one row to a row, so a count needs only
+ * those its condition reads.
+ */
+type Joins = Record<string, string>
+const ORDER_JOINS: Joins = {
+  c: 'left join customers c on c.id = o.customer', e: 'left join employees e on e.id = o.staff',
+  w: 'left join warehouses w on w.id = o.warehouse',
+}
+const joined = (from: string, joins: Joins) => [from, ...Object.values(joins)].join(' ')
+/** the joins a piece of SQL reads from; one read too many costs time, one missed fails loudly */
+const joinsRead = (joins: Joins, sql: string): Joins =>
+  Object.fromEntries(Object.entries(joins).filter(([alias]) => new RegExp(`\\b${alias}\\.`).test(sql)))
+const NAMES = joined('from orders o', ORDER_JOINS)
 const TITLE = `o.no || case when coalesce(c.st00902, '') = '' then '' else ' ' || c.st00902 end`
 
 /** A piece of SQL with its bound values, in order. */
@@ -339,15 +350,19 @@ function listWhere(list: ListForm, q: ListQuery, col: (field: string) => Frag, o
   return all(where, ' and ')
 }
 
-/** Where a document list reads from: its tables, the SQL of a document's id and title, and of each list field. */
-interface ListTable { from: string; id: string; title: string; col: (field: string) => Frag }
+/**
+ * Where a document list reads from: its table and the joins that name its fields, the SQL of a
+ * document's id and title, and of each list field.
+ */
+interface ListTable { from: string; joins: Joins; id: string; title: string; col: (field: string) => Frag }
 
 /** One page of a document list: rows [id, title, ...columns], newest first, and how many match. */
 function listPage(db: Db, list: ListForm, t: ListTable, cond: Frag, page: number, size: number): { total: number; rows: string[][] } {
-  const { n } = db.prepare(`select count(*) as n ${t.from} where ${cond.sql}`).get(...cond.params) as { n: number }
+  const { n } = db.prepare(`select count(*) as n ${joined(t.from, joinsRead(t.joins, cond.sql))} where ${cond.sql}`)
+    .get(...cond.params) as { n: number }
   const cells = list.columns.map((c) => t.col(c.field))
   const pick = cells.map((f, i) => `, ${f.sql} as c${i}`).join('')
-  const rows = db.prepare(`select cast(${t.id} as text) as id, ${t.title} as title${pick} ${t.from}
+  const rows = db.prepare(`select cast(${t.id} as text) as id, ${t.title} as title${pick} ${joined(t.from, t.joins)}
       where ${cond.sql} order by ${t.id} desc limit ? offset ?`)
     .all(...cells.flatMap((f) => f.params), ...cond.params, size, page * size) as Array<Record<string, unknown>>
   return {
@@ -361,7 +376,7 @@ export function orderListPage(db: Db, list: ListForm, q: ListQuery, page: number
   { total: number; rows: string[][] } {
   const form = orderForm(list.id)
   if (!form) return { total: 0, rows: [] }
-  const t: ListTable = { from: NAMES, id: 'o.id', title: TITLE, col: (field) => columnOf(form, field) }
+  const t: ListTable = { from: 'from orders o', joins: ORDER_JOINS, id: 'o.id', title: TITLE, col: (field) => columnOf(form, field) }
   const titles = [{ sql: 'cast(o.id as text)', params: [] }, { sql: TITLE, params: [] }]
   return listPage(db, list, t, listWhere(list, q, t.col, { sql: 'o.form_id = ?', params: [form.id] }, titles, onlyOpen), page, size)
 }
@@ -546,6 +561,28 @@ export function ensureStockListTables(db: Db): void {
     create index if not exists goods_category_category on goods_category (category, goods);
     create table if not exists stock_levels (goods text not null, warehouse text not null, low integer not null, high integer not null,
       primary key (goods, warehouse));`)
+  // the sort keys of the stock list kept on each stock row, so that a page reads an index instead of
+  // sorting every row: the goods item's name (null while the catalogue lacks it) and the amount at its
+  // purchase price; triggers keep them whoever writes the stock or the goods
+  const have = new Set((db.prepare("select name from pragma_table_info('goods_stock')").all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('name')) {
+    db.exec(`alter table goods_stock add column name text; alter table goods_stock add column amount real;
+      update goods_stock set ${STOCK_KEYS};`)
+  }
+  db.exec(`
+    create trigger if not exists goods_stock_keys_in after insert on goods_stock begin
+      update goods_stock set ${STOCK_KEYS} where rowid = new.rowid; end;
+    create trigger if not exists goods_stock_keys_up after update of goods, qty on goods_stock begin
+      update goods_stock set ${STOCK_KEYS} where rowid = new.rowid; end;
+    create trigger if not exists goods_keys_in after insert on goods begin
+      update goods_stock set ${STOCK_KEYS} where goods = new.bs00201; end;
+    create trigger if not exists goods_keys_up after update of bs00201, bs00203, data on goods begin
+      update goods_stock set ${STOCK_KEYS} where goods in (old.bs00201, new.bs00201); end;
+    create trigger if not exists goods_keys_out after delete on goods begin
+      update goods_stock set name = null, amount = null where goods = old.bs00201; end;
+    create index if not exists goods_stock_by_name on goods_stock (name, warehouse);
+    create index if not exists goods_stock_by_qty on goods_stock (qty desc, name, warehouse);
+    create index if not exists goods_stock_by_amount on goods_stock (amount desc, name, warehouse);`)
 }
 
 export function addGoodsCategories(db: Db, categories: Array<{ id: string; name: string }>, goods: Array<{ goods: string; category: string }>): void {
@@ -569,12 +606,19 @@ export function goodsCategories(db: Db): Array<[string, string]> {
 export const STOCK_STATES = ['正常', '低于下限', '超出上限']
 /** 0 normal, 1 below the low level, 2 above the high level */
 const STOCK_STATE = `case when l.goods is null then 0 when s.qty < l.low then 1 when l.high > 0 and s.qty > l.high then 2 else 0 end`
-const STOCK_AMOUNT = `s.qty * cast(coalesce(json_extract(g.data, '$.bs00210'), '0') as real)`
-/** the sort orders the list may ask for; nothing else reaches the SQL */
+const goodsOfStock = (what: string) => `(select ${what} from goods g where g.bs00201 = goods_stock.goods)`
+const STOCK_KEYS = `name = ${goodsOfStock('g.bs00203')},
+  amount = qty * ${goodsOfStock("cast(coalesce(json_extract(g.data, '$.bs00210'), '0') as real)")}`
+/** the sort orders the list may ask for, each read from an index of the kept keys; nothing else reaches the SQL */
 const STOCK_ORDERS: Record<string, string> = {
-  bs00203: 'g.bs00203, s.warehouse',
-  StuffQty: 's.qty desc, g.bs00203, s.warehouse',
-  bs00911: `${STOCK_AMOUNT} desc, g.bs00203, s.warehouse`,
+  bs00203: 's.name, s.warehouse',
+  StuffQty: 's.qty desc, s.name, s.warehouse',
+  bs00911: 's.amount desc, s.name, s.warehouse',
+}
+const STOCK_JOINS: Joins = {
+  g: 'left join goods g on g.bs00201 = s.goods', w: 'left join warehouses w on w.id = s.warehouse',
+  u: 'left join goods_units u on u.goods = s.goods', k: 'left join goods_category k on k.goods = s.goods',
+  l: 'left join stock_levels l on l.goods = s.goods and l.warehouse = s.warehouse',
 }
 export const STOCK_PAGE = 10
 
@@ -595,21 +639,28 @@ export interface StockQuery {
  * price]; each page lists its rows last first, as the stock list shows a page from its last row up.
  */
 export function stockPage(db: Db, q: StockQuery): { total: number; data: string[][] } {
-  const from = `from goods_stock s join goods g on g.bs00201 = s.goods left join warehouses w on w.id = s.warehouse
-    left join goods_units u on u.goods = s.goods left join goods_category k on k.goods = s.goods
-    left join stock_levels l on l.goods = s.goods and l.warehouse = s.warehouse`
-  const where = `where (? = '' or k.category = ?)
-      and (case ? when '0' then ${STOCK_STATE} = 0 when '1' then ${STOCK_STATE} > 0 else 1 end)
-      and (? = '' or g.bs00203 like ? escape '\\' or g.bs00202 like ? escape '\\' or coalesce(w.name, '') like ? escape '\\'
-        or exists (select 1 from goods_codes c where c.goods = s.goods and c.code like ? escape '\\'))`
-  const k = like(q.keyword)
-  const params = [q.category, q.category, q.status, q.keyword, k, k, k, k]
-  const { n } = db.prepare(`select count(*) as n ${from} ${where}`).get(...params) as { n: number }
+  // a stock row of goods the catalogue lacks has no name and is not listed
+  const where: Frag[] = [{ sql: 's.name is not null', params: [] }]
+  if (q.category !== '') where.push({ sql: 'k.category = ?', params: [q.category] })
+  if (q.status === '0') where.push({ sql: `${STOCK_STATE} = 0`, params: [] })
+  // the same as a state above 0, written so that SQLite sees a row in alarm has levels and reads the few that do first
+  if (q.status === '1') where.push({ sql: 's.qty < l.low or (l.high > 0 and s.qty > l.high)', params: [] })
+  if (q.keyword !== '') {
+    const k = like(q.keyword)
+    where.push({
+      sql: `s.name like ? escape '\\' or g.bs00202 like ? escape '\\' or coalesce(w.name, '') like ? escape '\\'
+        or exists (select 1 from goods_codes c where c.goods = s.goods and c.code like ? escape '\\')`,
+      params: [k, k, k, k],
+    })
+  }
+  const cond = all(where, ' and ')
+  const { n } = db.prepare(`select count(*) as n ${joined('from goods_stock s', joinsRead(STOCK_JOINS, cond.sql))} where ${cond.sql}`)
+    .get(...cond.params) as { n: number }
   const order = Object.hasOwn(STOCK_ORDERS, q.order) ? STOCK_ORDERS[q.order] : STOCK_ORDERS.bs00203
-  const rows = db.prepare(`select g.bs00203 as name, coalesce(w.name, s.warehouse) as wname, coalesce(u.unit, '') as unit, s.qty,
+  const rows = db.prepare(`select s.name, coalesce(w.name, s.warehouse) as wname, coalesce(u.unit, '') as unit, s.qty,
       coalesce(json_extract(g.data, '$.bs00210'), '') as price, ${STOCK_STATE} as state
-    ${from} ${where} order by ${order} limit ? offset ?`)
-    .all(...params, STOCK_PAGE, q.page * STOCK_PAGE) as Array<{ name: string; wname: string; unit: string; qty: number; price: unknown; state: number }>
+    ${joined('from goods_stock s', STOCK_JOINS)} where ${cond.sql} order by ${order} limit ? offset ?`)
+    .all(...cond.params, STOCK_PAGE, q.page * STOCK_PAGE) as Array<{ name: string; wname: string; unit: string; qty: number; price: unknown; state: number }>
   const data = rows.map((r) => {
     const qty = unitsText(r.qty)
     const price = String(r.price ?? '')
@@ -846,8 +897,7 @@ function moveBatch(db: Db, goods: string, warehouse: string, pihao: string, delt
     .get(goods, warehouse, pihao) as { id: number; qty: number } | undefined
   if (!b) {
     if (delta.lt(0)) return `批号不存在：${pihao}`
-    db.prepare("insert into batches (goods, warehouse, pihao, qty, made, expires) values (?, ?, ?, ?, ?, '')")
-      .run(goods, warehouse, pihao, Number(delta.toFixed()), day)
+    addBatch(db, { goods, warehouse, pihao, qty: Number(delta.toFixed()), made: day, expires: '' })
     return undefined
   }
   const left = Big(b.qty).plus(delta)
@@ -1033,18 +1083,24 @@ export function pay(db: Db, p: Payment): { no: string } | { msg: string } {
 // ---- the generic list of these documents ----
 
 /** The documents behind a list form: where they are kept and the SQL of each list field. */
-interface DocTable { from: string; cols: Record<string, string> }
+interface DocTable { from: string; joins: Joins; cols: Record<string, string> }
 const STOCK_DOCS: DocTable = {
-  from: `from scan_docs d left join orders o on o.id = d.order_id left join customers c on c.id = d.customer
-    left join warehouses w on w.id = d.warehouse left join employees e on e.id = d.created_by`,
+  from: 'from scan_docs d',
+  joins: {
+    o: 'left join orders o on o.id = d.order_id', c: 'left join customers c on c.id = d.customer',
+    w: 'left join warehouses w on w.id = d.warehouse', e: 'left join employees e on e.id = d.created_by',
+  },
   cols: {
     ck00102: 'd.no', ck00103: 'd.day', ck00104: "coalesce(o.no, '')", ck00105: "coalesce(c.st00902, '')",
     ck00106: "coalesce(w.name, '')", ck00107: 'd.amount', ck00108: "coalesce(e.name, d.created_by)",
   },
 }
 const PAY_DOCS: DocTable = {
-  from: `from pay_docs d left join customers c on c.id = d.customer left join accounts a on a.id = d.account
-    left join employees e on e.id = d.created_by`,
+  from: 'from pay_docs d',
+  joins: {
+    c: 'left join customers c on c.id = d.customer', a: 'left join accounts a on a.id = d.account',
+    e: 'left join employees e on e.id = d.created_by',
+  },
   cols: {
     sk00102: 'd.no', sk00103: 'd.day', sk00104: "coalesce(c.st00902, '')", sk00105: 'd.method', sk00106: "coalesce(a.name, '')",
     sk00107: 'd.amount', sk00108: "coalesce(e.name, d.created_by)",
@@ -1059,7 +1115,7 @@ export function scanDocListPage(db: Db, list: ListForm, q: ListQuery, page: numb
   const d = docTable(list.id)
   if (!d) return { total: 0, rows: [] }
   const t: ListTable = {
-    from: d.from, id: 'd.id', title: DOC_TITLE, col: (field) => ({ sql: Object.hasOwn(d.cols, field) ? d.cols[field] : "''", params: [] }),
+    from: d.from, joins: d.joins, id: 'd.id', title: DOC_TITLE, col: (field) => ({ sql: Object.hasOwn(d.cols, field) ? d.cols[field] : "''", params: [] }),
   }
   const cond = listWhere(list, q, t.col, { sql: 'd.form_id = ?', params: [list.id] }, [{ sql: DOC_TITLE, params: [] }], false)
   return listPage(db, list, t, cond, page, size)

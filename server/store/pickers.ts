@@ -31,8 +31,59 @@ export function ensurePickerTables(db: Db): void {
     create table if not exists batches (id integer primary key, goods text not null, warehouse text not null, pihao text not null,
       qty real not null, made text not null, expires text not null);
     create table if not exists sel_lists (id text primary key, def text not null);`)
-  // lower() of SQLite knows only ASCII letters; a keyword matches "Φ" and "φ" alike
-  db.function('sel_lower', { deterministic: true }, (v: unknown) => (v === null || v === undefined ? '' : String(v)).toLowerCase())
+  ensureLowered(db)
+}
+
+// ---- lower-case copies of the texts a keyword is looked for in ----
+//
+// lower() of SQLite knows only ASCII letters, and a keyword matches "Φ" and "φ" alike: each text a
+// selection list searches is kept beside it lowered in JS when the row is written, as `<column>_lc`,
+// so that a keyword is matched in SQL alone.
+
+const LOWERED = { goods: ['bs00202', 'bs00203'], customers: ['st00902', 'st00903'], batches: ['pihao'] } as const
+type LoweredTable = keyof typeof LOWERED
+const lc = (column: string) => `${column}_lc`
+const isLowered = (column: string) => Object.values(LOWERED).some((cs) => cs.some((c) => lc(c) === column))
+
+/** The lower-case copies of a row's searched texts, by their column names. */
+function lowered(table: LoweredTable, row: object): Record<string, string> {
+  return Object.fromEntries(LOWERED[table].map((c) => [lc(c), String((row as Record<string, unknown>)[c] ?? '').toLowerCase()]))
+}
+
+/** Data folders made before a copy get its column here, filled from the rows they hold. */
+function ensureLowered(db: Db): void {
+  for (const table of Object.keys(LOWERED) as LoweredTable[]) {
+    const have = new Set((db.prepare(`select name from pragma_table_info('${table}')`).all() as Array<{ name: string }>).map((c) => c.name))
+    const missing = LOWERED[table].filter((c) => !have.has(lc(c)))
+    if (!missing.length) continue
+    for (const c of missing) db.exec(`alter table ${table} add column ${lc(c)} text not null default ''`)
+    // a table keyed by an integer answers "rowid" under its key's name: read it as "at"
+    const chunk = db.prepare(`select rowid as at, ${missing.join(', ')} from ${table} where rowid > ? order by rowid limit 1000`)
+    const set = db.prepare(`update ${table} set ${missing.map((c) => `${lc(c)} = @${lc(c)}`).join(', ')} where rowid = @at`)
+    for (let after = 0; ;) {
+      const rows = chunk.all(after) as Array<Record<string, unknown> & { at: number }>
+      if (!rows.length) break
+      for (const r of rows) set.run({ at: r.at, ...pick(lowered(table, r), missing.map(lc)) })
+      after = rows[rows.length - 1].at
+    }
+  }
+}
+const pick = (o: Record<string, string>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, o[k]]))
+
+export interface GoodsInput { bs00201: string; bs00202: string; bs00203: string; data: Record<string, string> }
+
+/** Goods the catalogue lacks; goods already there stay as they are. */
+export function addGoodsItems(db: Db, rows: GoodsInput[]): void {
+  const g = db.prepare(`insert or ignore into goods (bs00201, bs00202, bs00203, data, bs00202_lc, bs00203_lc)
+    values (@bs00201, @bs00202, @bs00203, @data, @bs00202_lc, @bs00203_lc)`)
+  for (const r of rows) g.run({ ...r, data: JSON.stringify(r.data), ...lowered('goods', r) })
+}
+
+export interface BatchInput { goods: string; warehouse: string; pihao: string; qty: number; made: string; expires: string }
+
+export function addBatch(db: Db, b: BatchInput): void {
+  db.prepare(`insert into batches (goods, warehouse, pihao, qty, made, expires, pihao_lc)
+    values (@goods, @warehouse, @pihao, @qty, @made, @expires, @pihao_lc)`).run({ ...b, ...lowered('batches', b) })
 }
 
 // ---- records offered by the record picker ----
@@ -99,7 +150,7 @@ export function pickedRecord(db: Db, formId: string, key: string): Record<string
   if ('orders' in s) return orderRecord(db, s.orders, key)
   const r = db.prepare(`select * from ${s.table} where ${s.key} = ?`).get(key) as Record<string, unknown> | undefined
   if (!r) return undefined
-  return Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'created_by').map(([k, v]) => [k, v === null ? '' : String(v)]))
+  return Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'created_by' && !isLowered(k)).map(([k, v]) => [k, v === null ? '' : String(v)]))
 }
 
 export const hasEmployee = (db: Db, id: string) => !!db.prepare('select 1 from employees where id = ?').get(id)
@@ -131,15 +182,21 @@ export function nextCustomerNumber(db: Db): string {
   return 'KH' + String(max + 1).padStart(4, '0')
 }
 
+/** A customer as stored, with its key; a taken key or number throws. */
+export function insertCustomer(db: Db, c: NewCustomer & { id: string; st00915: string; created_by: string }): void {
+  db.prepare(`insert into customers (id, st00902, st00903, st00904, st00905, st00907, st00908, st00910, st00914, st00915, st00919,
+      created_by, st00902_lc, st00903_lc)
+    values (@id, @st00902, @st00903, @st00904, @st00905, @st00907, @st00908, @st00910, @st00914, @st00915, @st00919,
+      @created_by, @st00902_lc, @st00903_lc)`).run({ ...c, ...lowered('customers', c) })
+}
+
 /** The new customer's key, or undefined when its number is taken. */
 export function addCustomer(db: Db, c: NewCustomer, createdBy: string): string | undefined {
   if (db.prepare('select 1 from customers where st00903 = ?').get(c.st00903)) return undefined
   const { n } = db.prepare("select coalesce(max(cast(id as integer)), 1000) + 1 as n from customers").get() as { n: number }
   const id = String(n)
   try {
-    db.prepare(`insert into customers (id, st00902, st00903, st00904, st00905, st00907, st00908, st00910, st00914, st00915, st00919, created_by)
-      values (@id, @st00902, @st00903, @st00904, @st00905, @st00907, @st00908, @st00910, @st00914, '1', @st00919, @createdBy)`)
-      .run({ ...c, id, createdBy })
+    insertCustomer(db, { ...c, id, st00915: '1', created_by: createdBy })
   } catch (e) {
     if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return undefined
     throw e
@@ -169,8 +226,9 @@ export function customerRow(db: Db, id: string): Record<string, string> | undefi
 export function updateCustomer(db: Db, id: string, c: NewCustomer): boolean {
   if (db.prepare('select 1 from customers where st00903 = ? and id <> ?').get(c.st00903, id)) return false
   return db.prepare(`update customers set st00902 = @st00902, st00903 = @st00903, st00904 = @st00904, st00905 = @st00905,
-      st00907 = @st00907, st00908 = @st00908, st00910 = @st00910, st00914 = @st00914, st00919 = @st00919 where id = @id`)
-    .run({ ...c, id }).changes > 0
+      st00907 = @st00907, st00908 = @st00908, st00910 = @st00910, st00914 = @st00914, st00919 = @st00919,
+      st00902_lc = @st00902_lc, st00903_lc = @st00903_lc where id = @id`)
+    .run({ ...c, ...lowered('customers', c), id }).changes > 0
 }
 
 export const deleteCustomer = (db: Db, id: string) => db.prepare('delete from customers where id = ?').run(id).changes > 0
@@ -200,6 +258,8 @@ export function goodsItem(db: Db, id: string): Record<string, string> | undefine
 // ---- selection lists ----
 
 export function addSelList(db: Db, l: SelList): void {
+  const bad = l.search.find((f) => !SEL_SOURCES[l.source].searched.includes(f))
+  if (bad !== undefined) throw new Error(`${l.id}: ${bad} is no searched field of ${l.source}`)
   db.prepare('insert or replace into sel_lists (id, def) values (?, ?)').run(l.id, JSON.stringify(l))
 }
 export function selList(db: Db, id: string): SelList | undefined {
@@ -211,20 +271,27 @@ type Row = Record<string, string>
 
 /**
  * The rows of a list's source as one query: `fields` its columns by list field, `data` the JSON of
- * further fields (which the columns override), `order` the order of its rows.
+ * further fields (which the columns override), `order` the order of its rows, `searched` the fields
+ * whose lower-case copy it answers as `<field>_lc`, the only ones a keyword may be looked for in.
  */
-interface SelSource { sql: string; fields: string[]; data: boolean; order: string }
+interface SelSource { sql: string; fields: string[]; data: boolean; order: string; searched: string[] }
 const SEL_SOURCES: Record<SelList['source'], SelSource> = {
-  goods: { sql: 'select bs00201, bs00202, bs00203, data from goods', fields: ['bs00201', 'bs00202', 'bs00203'], data: true, order: 'bs00201' },
+  goods: {
+    sql: 'select bs00201, bs00202, bs00203, data, bs00202_lc, bs00203_lc from goods',
+    fields: ['bs00201', 'bs00202', 'bs00203'], data: true, order: 'bs00201', searched: ['bs00202', 'bs00203'],
+  },
   stock: {
     sql: `select cast(b.id as text) as bs00901, b.goods as bs00902, b.warehouse as bs00903, b.pihao as bs00913,
-        coalesce(g.bs00203, '') as bs00203, coalesce(w.name, '') as ps00402, cast(b.qty as text) as bs00905, b.made as bs00914, b.id as ord
+        coalesce(g.bs00203, '') as bs00203, coalesce(w.name, '') as ps00402, cast(b.qty as text) as bs00905, b.made as bs00914, b.id as ord,
+        b.pihao_lc as bs00913_lc, coalesce(g.bs00203_lc, '') as bs00203_lc
       from batches b left join goods g on g.bs00201 = b.goods left join warehouses w on w.id = b.warehouse`,
     fields: ['bs00901', 'bs00902', 'bs00903', 'bs00913', 'bs00203', 'ps00402', 'bs00905', 'bs00914'], data: false, order: 'bs00902, bs00913, ord',
+    searched: ['bs00913', 'bs00203'],
   },
   customers: {
-    sql: 'select id as st00901, st00902, st00903, st00904, st00907, st00908, st00919 from customers',
+    sql: 'select id as st00901, st00902, st00903, st00904, st00907, st00908, st00919, st00902_lc, st00903_lc from customers',
     fields: ['st00901', 'st00902', 'st00903', 'st00904', 'st00907', 'st00908', 'st00919'], data: false, order: 'cast(st00901 as integer)',
+    searched: ['st00902', 'st00903'],
   },
 }
 
@@ -335,10 +402,8 @@ export function selectionPage(db: Db, q: Query, keyword: string, page: number, s
     return { sql: `${x.sql} = ?`, params: [...x.params, q.values[i]] }
   })
   if (keyword !== '') {
-    const any = q.list.search.map((f) => {
-      const x = fieldSql(src, f)
-      return { sql: `instr(sel_lower(${x.sql}), ?) > 0`, params: [...x.params, keyword.toLowerCase()] }
-    })
+    const any = q.list.search.filter((f) => src.searched.includes(f))
+      .map((f) => ({ sql: `instr(${lc(f)}, ?) > 0`, params: [keyword.toLowerCase()] }))
     where.push({ sql: any.length ? any.map((a) => a.sql).join(' or ') : '0', params: any.flatMap((a) => a.params) })
   }
   const from = `from (${src.sql})${where.length ? ` where ${where.map((w) => `(${w.sql})`).join(' and ')}` : ''}`
