@@ -2,7 +2,7 @@
 // Tests only; nothing in the app imports this.
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
-import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile, type NewContact, type PromptOptions } from './platform'
+import { HttpError, setPlatform, type Params, type Platform, type Db, type YMD, type Contact, type DeviceFile, type NewContact } from './platform'
 import { SCREEN, state, settle, registerOps, type Ops, type WinState } from './windows'
 import { messageDb } from './db'
 import { dbHandler, memoryStore, type Store } from './dbHandler'
@@ -99,7 +99,7 @@ export function fakeDialogs() {
      * With a submit, an answer of button 0 runs it; one that says false leaves the prompt open (`closed`
      * false, `value` the text it holds) for the next answer, and with none left it stays open.
      */
-    prompt: (text: string, o?: PromptOptions) => {
+    prompt: (text: string, o?: Parameters<Platform['dialogs']['prompt']>[1]) => {
       const e: DialogEntry = { kind: 'prompt', text, title: o?.title }
       log.push(e)
       const next = async (): Promise<{ index: number; text: string }> => {
