@@ -94,13 +94,13 @@ describe('storeLogin', () => {
     ['missing', undefined, 'no', undefined, undefined],
     ['"yes"', 'yes', 'no', undefined, undefined],
     ['"no"', 'no', 'no', 'B', '乙套'],
-  ])('isAutoLogin %s: remembered set', async (_n, auto, wantAuto, wantVal, wantTxt) => {
+  ])('isAutoLogin %s: remembered set; the forms emptied and due', async (_n, auto, wantAuto, wantVal, wantTxt) => {
     p = fakePlatform({ clock: { ...fakePlatform().clock, now: () => 1700000000500 } })
     if (auto !== undefined) p.prefs.set('isAutoLogin', auto)
     await bulkInsert('sdpz017', ['id', 'pw'], [['00161', '6']])
     await storeLogin(answer, rec, { value: 'B', name: '乙套' })
     expect(Object.fromEntries(p.prefs.map)).toEqual({
-      con: 'c9', loginfo: answer, uname: '王工', userId: '7', tokentime: '1700259200000', zhangtao: '乙套',
+      con: 'c9', loginfo: answer, uname: '王工', userId: '7', tokentime: '1700259200000', zhangtao: '乙套', formsdue: '1',
       isAutoLogin: wantAuto, ...(wantVal ? { sellogval: wantVal, sellogtxt: wantTxt } : {}),
     })
     expect(await p.db.select('SELECT * FROM sdpz017')).toEqual([])

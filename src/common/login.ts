@@ -108,12 +108,15 @@ export function readLoginAnswer(answer: string): LoginInfo | undefined {
   return out as LoginInfo
 }
 
+/** Set while the forms of a new login are not stored yet (see formsSettled). */
+export const FORMS_DUE = 'formsdue'
+
 /** Three days after the moment of login, counted from its whole second. */
 export const tokenTime = (now: number) => String(Math.floor(now / 1000) * 1000 + 259200000)
 
 /**
  * Stores a login answer that `readLoginAnswer` accepted, with the account set the user chose,
- * and empties the cached form permissions.
+ * and empties the cached form permissions, which are then due.
  */
 export async function storeLogin(answer: string, rec: LoginInfo, set: { value: string; name: string }): Promise<void> {
   const { prefs, clock } = platform()
@@ -129,6 +132,7 @@ export async function storeLogin(answer: string, rec: LoginInfo, set: { value: s
     prefs.set('sellogval', set.value)
     prefs.set('sellogtxt', set.name)
   }
+  prefs.set(FORMS_DUE, '1')
   await emptyTables('sdpz017')
 }
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/runtime/testing'
-import { bulkInsert, bulkStatements, emptyTables, ensureSchema, formPow, reloadDb, TABLES } from './tavrindb'
+import { bulkInsert, bulkStatements, emptyTables, ensureSchema, reloadDb, TABLES } from './tavrindb'
+import { formPow } from './modules'
 
 let p: FakePlatform
 beforeEach(() => { p = fakePlatform() })
 
-const login = (logId: string) => p.prefs.set('loginfo', JSON.stringify([{ con: 'c1', logId, userId: '7' }]))
 const rows = (t: string) => p.db.select(`SELECT * FROM ${t}`)
 
 describe('reloadDb', () => {
@@ -83,27 +83,5 @@ describe('bulkInsert', () => {
     ['an unknown column', 'sdpz017', ['id', 'pw; DROP TABLE x']],
   ])('refuses %s', (_n, table, columns) => {
     expect(() => bulkStatements(table as 'sdpz017', columns, [columns.map(() => 'v')])).toThrow()
-  })
-})
-
-describe('formPow', () => {
-  const cols = ['id', 'name', 'pid', 'pw', 'imgsrc']
-  test('admin holds 254 without any row', async () => {
-    login('admin')
-    expect(await formPow('00161')).toBe('254')
-  })
-  test('another login reads pw of the form, nothing for a form without a row', async () => {
-    login('wang')
-    await bulkInsert('sdpz017', cols, [['00161', 'a', '', '6', ''], ['12002', 'b', '', '', '']])
-    expect(await formPow('00161')).toBe('6')
-    expect(await formPow('12002')).toBe('')
-    expect(await formPow('99999')).toBeUndefined()
-    expect(await formPow("00161' OR '1'='1")).toBeUndefined()
-  })
-  test('the emptied table grants nothing', async () => {
-    login('wang')
-    await bulkInsert('sdpz017', cols, [['00161', 'a', '', '6', '']])
-    await emptyTables('sdpz017')
-    expect(await formPow('00161')).toBeUndefined()
   })
 })

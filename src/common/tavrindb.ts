@@ -1,8 +1,6 @@
-// The local database tavrindb: its tables, their creation, bulk inserts of server
-// answers and the form permission lookup. Every value goes in as a bound parameter.
+// The local database tavrindb: its tables, their creation and bulk inserts of server
+// answers. Every value goes in as a bound parameter.
 import { platform, type Db, type SqlValue, type Statement } from '@/runtime/platform'
-import { readLogin, isAdmin } from './login'
-import { ADMIN_POW } from './pow'
 
 /** Tables in creation order, each with its columns in order; no declared types. */
 export const TABLES = {
@@ -133,23 +131,5 @@ export async function emptyTables(...tables: TableName[]): Promise<void> {
   for (const t of tables) {
     if (!Object.prototype.hasOwnProperty.call(TABLES, t)) continue
     await platform().db.execute(`DELETE FROM ${t}`).catch((e) => { console.warn('table not emptied', e) })
-  }
-}
-
-/**
- * The permission number of a form for the current login: "254" for the login admin without
- * any lookup, else `pw` of the form's first row in sdpz017; undefined when there is none.
- */
-export async function formPow(formCode: string): Promise<string | undefined> {
-  if (isAdmin(readLogin())) return ADMIN_POW
-  await ensureSchema()
-  try {
-    const rows = await platform().db.select<{ pw: unknown }>('SELECT pw FROM sdpz017 WHERE id = ?', [formCode])
-    if (!rows.length) return undefined
-    const pw = rows[0].pw
-    return pw === null || pw === undefined ? '' : String(pw)
-  } catch (e) {
-    console.warn('permission lookup failed', e)
-    return undefined
   }
 }

@@ -1,7 +1,8 @@
 // Document types: the cached list in sdpz199, its one-time fetch, and the audit right of a type.
 import { platform } from '@/runtime/platform'
 import { parseJson, text } from '@/common/request'
-import { bulkInsert, ensureSchema, formPow } from '@/common/tavrindb'
+import { bulkInsert, ensureSchema } from '@/common/tavrindb'
+import { formPow } from '@/common/modules'
 import { checkPow } from '@/common/pow'
 
 export interface DocType { id: string; title: string }

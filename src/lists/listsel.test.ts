@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fakePlatform, flush, mountScreen, scripted, spyScreen, type Answer } from '@/runtime/testing'
 import { exec, state } from '@/runtime/windows'
 import { bulkInsert } from '@/common/tavrindb'
+import { FORMS_DUE } from '@/common/login'
 import PullView from '@/runtime/PullView.vue'
 import body from './listsel_content.vue'
 import win from './listsel.vue'
@@ -110,8 +111,8 @@ describe('order picker list', () => {
 })
 
 describe('order picker window', () => {
-  function open(route = JSON.stringify(ROUTE)) {
-    const p = fakePlatform()
+  function open(route = JSON.stringify(ROUTE), script: Record<string, Answer> = {}) {
+    const p = fakePlatform({ http: scripted(script) })
     p.prefs.set('routejson', route)
     p.prefs.set('loginfo', LOGIN)
     p.prefs.set('formIdNow', '1201702')
@@ -160,5 +161,14 @@ describe('order picker window', () => {
     p.prefs.set('formIdNow', '999')
     await tab('收藏')
     expect(p.dialogs.log.map((e) => [e.text, e.title])).toEqual([['收藏成功', undefined], ['收藏成功', undefined], ['收藏失败', undefined]])
+  })
+
+  test('收藏 right after a login, before the forms are stored, waits for their download', async () => {
+    const { p } = open(undefined, { 'baseinfo.ashx?type=19917': JSON.stringify([['销售订单', 'g2', '1201702', '6', 'i.svg']]) })
+    p.prefs.set(FORMS_DUE, '1')
+    await flush()
+    await tab('收藏')
+    expect(await p.db.select('SELECT id, name FROM shortcut')).toEqual([{ id: '1201702', name: '销售订单' }])
+    expect(p.dialogs.texts()).toEqual(['正在获取数据...', '收藏成功'])
   })
 })

@@ -1,6 +1,7 @@
 // The order picker list: its answer to the opener and the favourite it can add.
 import { platform } from '@/runtime/platform'
 import { ensureSchema } from '@/common/tavrindb'
+import { formsSettled } from '@/common/modules'
 import type { RouteReq } from './picker'
 
 /** The opener's request with the chosen record's id as `cval`; every other member as written. */
@@ -9,6 +10,7 @@ export const chosenText = (r: RouteReq, id: string) => JSON.stringify({ ...r.raw
 /** Copies the form's sdpz017 row into shortcut for this login once; true when it is there afterwards. */
 export async function addFavourite(formId: string, logId: string): Promise<boolean> {
   try {
+    await formsSettled()
     await ensureSchema()
     const db = platform().db
     await db.execute(

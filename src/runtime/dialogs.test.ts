@@ -97,6 +97,63 @@ describe('prompt', () => {
     back()
     expect(await q).toEqual({ index: -1, text: 'keep' })
   })
+
+  describe('with a submit, button 0 closes it only once the submit says so', () => {
+    const field = () => document.querySelector<HTMLInputElement>('.rt-dialog-field input')
+    const typeIn = async (t: string) => {
+      field()!.value = t
+      field()!.dispatchEvent(new Event('input'))
+      await tick()
+    }
+    function submitter() {
+      const pending: Array<(ok: boolean | Error) => void> = []
+      const sent: string[] = []
+      const submit = (t: string) => {
+        sent.push(t)
+        return new Promise<boolean>((resolve, reject) => { pending.push((v) => (v instanceof Error ? reject(v) : resolve(v))) })
+      }
+      return { submit, sent, answer: async (v: boolean | Error) => { pending.shift()!(v); await tick() } }
+    }
+
+    test.each([
+      ['says false', false],
+      ['fails', new Error('lost')],
+    ])('open with the text while it runs (a second tap sends nothing) and after one that %s; then true closes it', async (_n, failure) => {
+      const s = submitter()
+      const p = d.prompt('回复内容', { title: '审批', value: '回复：', buttons: ['确认', '取消'], submit: s.submit })
+      let settled = false
+      void p.then(() => { settled = true })
+      await tick()
+      await typeIn('回复：同意')
+      await press('确认')
+      await press('确认')
+      expect(s.sent).toEqual(['回复：同意'])
+      expect(buttons().find((b) => b.textContent?.trim() === '确认')?.disabled).toBe(true)
+      await s.answer(failure)
+      expect([settled, field()?.value]).toEqual([false, '回复：同意'])
+      field()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+      await tick()
+      expect(s.sent).toEqual(['回复：同意', '回复：同意'])
+      await s.answer(true)
+      expect(await p).toEqual({ index: 0, text: '回复：同意' })
+      expect(field()).toBeNull()
+    })
+
+    test('取消 and the back key still close it while a submit runs', async () => {
+      const s = submitter()
+      const p = d.prompt('x', { value: 'a', buttons: ['确认', '取消'], submit: s.submit })
+      await tick()
+      await press('确认')
+      await press('取消')
+      expect(await p).toEqual({ index: 1, text: 'a' })
+      const q = d.prompt('y', { value: 'b', submit: s.submit })
+      await tick()
+      await press('确定')
+      back()
+      expect(await q).toEqual({ index: -1, text: 'b' })
+      expect(field()).toBeNull()
+    })
+  })
 })
 
 describe('toasts', () => {

@@ -1,5 +1,6 @@
 // Alerts, confirmations, prompts and toasts on Vant. Text is always shown as text.
 // One dialog at a time: a dialog asked for while another is open waits its turn.
+import { reactive } from 'vue'
 import type { Dialogs, ToastOptions } from './platform'
 import { pushBackLayer } from './windows'
 import { armKeys } from './keys'
@@ -89,9 +90,10 @@ export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxe
 
   // the dialog of three or more buttons or a text field is fetched when first asked for; a box that
   // cannot be fetched counts as dismissed
-  const box = (props: { title?: string; text: string; buttons: string[]; field?: boolean; value?: string },
+  // (props may be reactive: the box follows their changes)
+  const box = (props: { title?: string; text: string; buttons: string[]; field?: boolean; value?: string; busy?: boolean },
     answer: (index: number, text: string) => void, typing?: (text: string) => void) =>
-    mountOver(() => import('./DialogBox.vue'), { ...props, onDone: answer, onTyping: typing }, () => answer(-1, props.value ?? ''))
+    mountOver(() => import('./DialogBox.vue'), Object.assign(props, { onDone: answer, onTyping: typing }), () => answer(-1, props.value ?? ''))
 
   // Vant's dialog lives on; keep the element it draws into attached even if the page body was replaced
   const layer = document.createElement('div')
@@ -122,11 +124,20 @@ export function vantDialogs(load: () => Promise<Vant> = () => import('./vantBoxe
     prompt(text, opts = {}) {
       const buttons = opts.buttons?.length ? opts.buttons : [OK, '取消']
       let typed = opts.value ?? ''
-      return inTurn<{ index: number; text: string }>((answer) => box(
-        { title: opts.title, text: String(text), buttons, field: true, value: opts.value ?? '' },
-        (index, t) => answer({ index, text: t }),
-        (t) => { typed = t },
-      ), () => ({ index: -1, text: typed }))
+      const submit = opts.submit
+      return inTurn<{ index: number; text: string }>((answer) => {
+        const props = reactive({ title: opts.title, text: String(text), buttons, field: true, value: opts.value ?? '', busy: false })
+        const done = (index: number, t: string) => {
+          if (index !== 0 || !submit) return answer({ index, text: t })
+          if (props.busy) return
+          props.busy = true
+          submit(t).catch(() => false).then((ok) => {
+            if (ok) answer({ index, text: t })
+            else props.busy = false
+          })
+        }
+        return box(props, done, (t) => { typed = t })
+      }, () => ({ index: -1, text: typed }))
     },
     toast(text, opts: ToastOptions = {}) {
       const place = toastPlace(opts.position)

@@ -55,11 +55,16 @@ export interface Http {
 
 /** toast position codes as the screens give them: 1..3 top, 4..6 middle, 7..9 bottom */
 export interface ToastOptions { position?: number; ms?: number }
+export interface PromptOptions { title?: string; value?: string; buttons?: string[]; submit?: (text: string) => Promise<boolean> }
 export interface Dialogs {
   alert(text: string, title?: string, button?: string): Promise<void>
   /** index of the button pressed, -1 when dismissed */
   confirm(text: string, buttons?: string[], title?: string): Promise<number>
-  prompt(text: string, opts?: { title?: string; value?: string; buttons?: string[] }): Promise<{ index: number; text: string }>
+  /**
+   * `submit`: button 0 (or Enter) runs it with the text and the prompt stays open, button 0 off, until
+   * it resolves; true closes the prompt, false or a rejection leaves it open with the text
+   */
+  prompt(text: string, opts?: PromptOptions): Promise<{ index: number; text: string }>
   toast(text: string, opts?: ToastOptions): void
   /** stays until the returned function is called (or ms passes); never blocks input */
   busy(text: string, opts?: ToastOptions): () => void

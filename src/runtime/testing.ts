@@ -80,7 +80,7 @@ export function memoryPrefs(init: Record<string, string> = {}) {
   }
 }
 
-export interface DialogEntry { kind: 'alert' | 'confirm' | 'prompt' | 'toast' | 'busy'; text: string; title?: string; closed?: boolean; position?: number; ms?: number }
+export interface DialogEntry { kind: 'alert' | 'confirm' | 'prompt' | 'toast' | 'busy'; text: string; title?: string; closed?: boolean; position?: number; ms?: number; value?: string }
 export function fakeDialogs() {
   const log: DialogEntry[] = []
   const answers: Array<number | { index: number; text: string }> = []
@@ -95,10 +95,24 @@ export function fakeDialogs() {
       const a = answers.shift()
       return Promise.resolve(typeof a === 'number' ? a : -1)
     },
-    prompt: (text: string, o?: { title?: string; value?: string }) => {
-      log.push({ kind: 'prompt', text, title: o?.title })
-      const a = answers.shift()
-      return Promise.resolve(typeof a === 'object' ? a : { index: -1, text: o?.value ?? '' })
+    /**
+     * With a submit, an answer of button 0 runs it; one that says false leaves the prompt open (`closed`
+     * false, `value` the text it holds) for the next answer, and with none left it stays open.
+     */
+    prompt: (text: string, o?: Parameters<Platform['dialogs']['prompt']>[1]) => {
+      const e: DialogEntry = { kind: 'prompt', text, title: o?.title }
+      log.push(e)
+      const next = async (): Promise<{ index: number; text: string }> => {
+        const a = answers.shift()
+        const r = typeof a === 'object' ? a : { index: -1, text: e.value ?? o?.value ?? '' }
+        if (r.index === 0 && o?.submit && !(await o.submit(r.text).catch(() => false))) {
+          Object.assign(e, { closed: false, value: r.text })
+          return answers.length ? next() : new Promise(() => {})
+        }
+        if (o?.submit) e.closed = true
+        return r
+      }
+      return next()
     },
     toast: (text: string, o?: { position?: number; ms?: number }) => { log.push({ kind: 'toast', text, position: o?.position, ms: o?.ms }) },
     busy: (text: string) => {

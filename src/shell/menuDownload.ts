@@ -2,7 +2,8 @@
 import { platform } from '@/runtime/platform'
 import { send, type Req } from '@/common/request'
 import { sayNetFailed } from '@/common/netFailure'
-import { buildMenu, readGroups, readFormsAnswer, readModuleForms, storeForms, type MenuGroup } from './menus'
+import { readFormsAnswer, storeForms } from '@/common/modules'
+import { buildMenu, readGroups, readModuleForms, type MenuGroup } from './menus'
 import { GIVE_UP_MS } from './attempt'
 
 export interface DownloadTexts { none: string; ok?: string; failed: string; title?: string }

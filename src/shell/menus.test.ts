@@ -3,7 +3,7 @@ import { platform } from '@/runtime/platform'
 import { fakePlatform } from '@/runtime/testing'
 import { ensureSchema } from '@/common/tavrindb'
 import {
-  buildMenu, rowsOf, readModuleForms, readTopModules, readFormsAnswer, formsRequest, saveFavourites, readFavourites,
+  buildMenu, rowsOf, readModuleForms, readTopModules, saveFavourites, readFavourites,
   deleteFavourites, menuRoute, tileRoute, iconPath, slideOffset, type FormRow,
 } from './menus'
 
@@ -50,21 +50,6 @@ describe('reading the tables', () => {
     ])
     expect(await readModuleForms('none')).toEqual([])
   })
-})
-
-describe('the forms request and its answer', () => {
-  test('parameters in order, pid only when given', () => {
-    expect(formsRequest('c1', 'admin', 'm1').params).toEqual([['type', '19917'], ['con', 'c1'], ['pid', 'm1'], ['userid', 'admin']])
-    expect(formsRequest('c1', 'admin').params).toEqual([['type', '19917'], ['con', 'c1'], ['userid', 'admin']])
-  })
-
-  test.each([
-    ['[["客户", "g1", "12002", "6", "a.svg"]]', [['12002', '客户', 'g1', '6', 'a.svg']]],
-    ['[[ "n", "g", "1", 254, null ]]', [['1', 'n', 'g', '254', '']]],
-    ['[]', []],
-    ['not json', undefined],
-    ['{"a":1}', undefined],
-  ])('%s', (answer, rows) => expect(readFormsAnswer(answer)).toEqual(rows))
 })
 
 describe('favourites', () => {

@@ -1,11 +1,10 @@
 // Module menus, the drawer and the favourites: reading sdpz016/sdpz017/shortcut, the forms
 // download, placing forms under their groups, and where a form opens.
 import { platform } from '@/runtime/platform'
-import type { Req } from '@/common/request'
-import { parseJson, text } from '@/common/request'
-import { bulkInsert, ensureSchema } from '@/common/tavrindb'
+import { text } from '@/common/request'
+import { ensureSchema } from '@/common/tavrindb'
 import { checkPow } from '@/common/pow'
-import { fetchMissingModules } from '@/common/modules'
+import { fetchMissingModules, formsSettled } from '@/common/modules'
 
 export interface Module { id: string; name: string; pid: string; imgsrc: string }
 export interface FormRow { id: string; name: string; pid: string; pw: string; imgsrc: string }
@@ -25,6 +24,7 @@ export async function readTopModules(): Promise<Module[]> {
 
 /** The forms of a module's groups; identical rows once, in table order. */
 export async function readModuleForms(moduleId: string): Promise<FormRow[]> {
+  await formsSettled()
   await ensureSchema()
   const rows = await platform().db.select(
     `SELECT id, name, pid, pw, imgsrc FROM sdpz017 WHERE pid IN (SELECT id FROM sdpz016 WHERE pid = ?)
@@ -54,25 +54,6 @@ export function rowsOf<T>(items: T[], per = 3): T[][] {
   for (let i = 0; i < items.length; i += per) out.push(items.slice(i, i + per))
   return out
 }
-
-/** Forms of one module (`pid`), or of all modules without it. */
-export function formsRequest(con: string, logId: string, pid?: string): Req {
-  const params: Array<[string, string]> = [['type', '19917'], ['con', con]]
-  if (pid !== undefined) params.push(['pid', pid])
-  params.push(['userid', logId])
-  return { handler: 'baseinfo.ashx', params }
-}
-
-export const FORM_COLUMNS = ['id', 'name', 'pid', 'pw', 'imgsrc'] as const
-
-/** The answer's elements [name, group, code, pw, icon] as sdpz017 rows [id, name, pid, pw, imgsrc]; undefined when not a JSON array. */
-export function readFormsAnswer(answer: string): string[][] | undefined {
-  const a = parseJson(answer)
-  if (!Array.isArray(a)) return undefined
-  return a.filter(Array.isArray).map((e: unknown[]) => [text(e[2]), text(e[0]), text(e[1]), text(e[3]), text(e[4])])
-}
-
-export const storeForms = (rows: string[][]) => bulkInsert('sdpz017', FORM_COLUMNS, rows)
 
 export interface Route { win: string; page: string }
 /** Where a form of the function list opens. */

@@ -63,7 +63,7 @@ describe('no module stored yet while a login is', () => {
     const w = mountScreen(comp, at)
     await flush()
     expect(w.findAll(sel).map((c) => c.text())).toEqual(['销售', '仓储'])
-    expect(p.http.callsTo('baseinfo.ashx').map((c) => c.params)).toEqual([[['type', '19916'], ['con', 'c1'], ['userid', 'u1'], ['logid', 'l1']]])
+    expect(p.http.callsTo('baseinfo.ashx', ['type', '19916']).map((c) => c.params)).toEqual([[['type', '19916'], ['con', 'c1'], ['userid', 'u1'], ['logid', 'l1']]])
   })
 
   test('the download after the login, still under way, is awaited rather than sent again', async () => {
@@ -77,6 +77,6 @@ describe('no module stored yet while a login is', () => {
     h.release(ANSWER)
     await flush()
     expect(w.findAll('.van-cell').map((c) => c.text())).toEqual(['销售', '仓储'])
-    expect(p.http.calls).toHaveLength(1)
+    expect(p.http.callsTo('baseinfo.ashx', ['type', '19916'])).toHaveLength(1)
   })
 })

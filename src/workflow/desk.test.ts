@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flush, mountScreen, spyScreen } from '@/runtime/testing'
+import { HttpError } from '@/runtime/platform'
 import { exec } from '@/runtime/windows'
 import body from './desk_content.vue'
 import win from './desk.vue'
@@ -88,6 +89,24 @@ describe('work desk', () => {
     const sent = p.http.calls.filter((c) => c.params[0][1] !== 'getlist')
     expect(sent.map((c) => c.params)).toEqual([params])
     expect(p.dialogs.texts().at(-1)).toMatch(/完成|成功/)
+    expect(p.http.callsTo('oaflow.ashx', ['btntype', 'getlist'])).toHaveLength(2)
+  })
+
+  test.each([
+    ['a lost answer', new HttpError('timeout', 't')],
+    ['an error page', new HttpError('status', '502', 502)],
+  ])('the reply prompt keeps its text until the answer: %s leaves it open, 确认 again and the answer close it', async (_n, failure) => {
+    const h = held()
+    const { p, list } = await desk({ 'oaflow.ashx?btntype=getlist': TAB0, 'oaflow.ashx?btntype=checks': [failure, h.answer] })
+    p.dialogs.answers.push({ index: 0, text: '回复：同意' }, { index: 0, text: '回复：同意' })
+    ;[...list(0).querySelectorAll('.fi')[2].querySelectorAll<HTMLElement>('.fi-btn')].find((b) => b.textContent === '通过')!.click()
+    await flush()
+    // the first went wrong and the second is on its way: one prompt, still open with the text
+    expect(p.dialogs.log).toEqual([{ kind: 'prompt', text: '回复内容', title: '你确定要接受这个审批请求吗?', closed: false, value: '回复：同意' }])
+    expect(p.http.callsTo('oaflow.ashx', ['btntype', 'checks']).map((c) => c.params[2])).toEqual([['msgcontent', '回复：同意'], ['msgcontent', '回复：同意']])
+    h.release('审批完成')
+    await flush()
+    expect(p.dialogs.log.map((e) => [e.kind, e.text, e.closed])).toEqual([['prompt', '回复内容', true], ['alert', '审批完成', undefined]])
     expect(p.http.callsTo('oaflow.ashx', ['btntype', 'getlist'])).toHaveLength(2)
   })
 

@@ -4,7 +4,7 @@ import { HttpError } from '@/runtime/platform'
 import { exec } from '@/runtime/windows'
 import body from './oalist_content.vue'
 import win from './oalist.vue'
-import { byText, framesOf, opened, phone, rowOf, textsOf } from './testkit'
+import { byText, framesOf, held, opened, phone, rowOf, textsOf, type } from './testkit'
 
 const item = (o: Record<string, string>) => ({
   pz04301: '1', pz04302: '标题', pz04303: '内容', pz04304: 'zhangsan', pz04305: '2024-04-02', pz04307: '0', pz04308: '0', pz04310: '',
@@ -152,6 +152,36 @@ describe('flow items of a document', () => {
     expect(b).toEqual(a)
     expect(Object.fromEntries(b).oatitle).toBe('请尽快')
     expect(p.dialogs.texts()).toEqual(['网络请求失败，请检查网络', '添加成功'])
+  })
+
+  test.each([
+    ['a lost answer', new HttpError('timeout', 't')],
+    ['an error page', new HttpError('status', '502', 502)],
+    ['an answer it cannot read', '<html>'],
+    ['a refusal', '{"statue":"error","msg":"请选择接收人"}'],
+  ])('the 添加 form keeps its text until the answer: %s leaves it open, a success closes it', async (_n, failure) => {
+    const h = held()
+    const p = await list({ 'oa.ashx?type=reloadoa': [failure, h.answer] })
+    exec({ win: 'oalist', frame: 'content' }, 'openxm')
+    await flush()
+    byText('添加新的消息').click()
+    await flush()
+    const form = document.querySelector<HTMLElement>('.ol-form')!
+    type(document.querySelector<HTMLInputElement>('[name=oatitle]')!, '请尽快')
+    type(document.querySelector<HTMLTextAreaElement>('[name=oa01010]')!, '明天到货')
+    const shown = () => [form.style.display !== 'none', document.querySelector<HTMLInputElement>('[name=oatitle]')!.value,
+      document.querySelector<HTMLTextAreaElement>('[name=oa01010]')!.value]
+    byText('保存').click()
+    await flush()
+    expect(shown()).toEqual([true, '请尽快', '明天到货'])
+    byText('保存').click()
+    await flush()
+    expect(shown()).toEqual([true, '请尽快', '明天到货'])
+    h.release('{"statue":"success","msg":"添加成功"}')
+    await flush()
+    expect(shown()[0]).toBe(false)
+    expect(p.dialogs.texts().at(-1)).toBe('添加成功')
+    expect(calls(p, 'getlistform')).toHaveLength(2)
   })
 
   test('重新发起 closes the flows after a confirmation and opens the templates of the same document', async () => {

@@ -152,8 +152,6 @@ describe('the tab bar of an ordinary user', () => {
     await page.waitForTimeout(1000)
     await page.goto(appUrl(t.srv.url, { page: 'selmenu' }))
     await body(win(page, 'selmenu')).getByText('仓储管理').click()
-    await page.locator('.van-dialog:visible').getByText('数据获取成功，请刷新').waitFor()
-    await confirm(page)
     const menu = win(page, 'menucon_mkkc')
     await menu.locator('.van-tabbar-item').nth(1).click()
     await body(menu).getByText('采购订单').click()

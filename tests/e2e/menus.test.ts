@@ -5,8 +5,8 @@ import { appUrl, loginKeys, texts, useApp, win } from './harness'
 const t = useApp()
 const content = (page: Page, name: string) => win(page, name).locator('[data-frame="content"]')
 
-/** Logs in on the login page, as the connection page would leave it. */
-async function login(page: Page, user: string, pwd: string) {
+/** Logs in on the login page, as the connection page would leave it; `settle`: the background download is let finish. */
+async function login(page: Page, user: string, pwd: string, settle = true) {
   const list = await (await fetch(`${t.srv.url}/Json/getData.ashx?type=getxmljson&token=127.0.0.1`)).text()
   await page.goto(`${t.srv.url}/Json/-`)
   await page.evaluate(([base, xml]) => { localStorage.setItem('serviceInfo', base); localStorage.setItem('xmlinfo', xml) }, [t.srv.url, list])
@@ -16,8 +16,8 @@ async function login(page: Page, user: string, pwd: string) {
   await body.locator('.lg-pwd input').fill(pwd)
   await body.getByRole('button', { name: '登录' }).click()
   await win(page, 'index').waitFor()
-  // the module groups arrive in the background
-  await page.waitForTimeout(1500)
+  // the module groups and the forms arrive in the background
+  if (settle) await page.waitForTimeout(1500)
 }
 
 describe('module menus on the demo server', () => {
@@ -41,9 +41,8 @@ describe('module menus on the demo server', () => {
     expect(await texts(modules, '.van-cell')).toEqual(['销售管理', '仓储管理', '设备管理', '系统管理'])
     await modules.getByText('销售管理').click()
 
+    // the forms came with the login: no download of the module's own
     const fl = win(page, 'menucon_mkxs')
-    await page.locator('.van-dialog:visible').getByText('数据获取成功，请刷新').waitFor()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await fl.locator('.van-tabbar-item').nth(1).click()
     const body = fl.locator('[data-frame="content"]')
     await body.locator('.mg-cell').first().waitFor()
@@ -62,8 +61,6 @@ describe('module menus on the demo server', () => {
     await login(page, 'zhangsan', '123456')
     await page.evaluate(() => localStorage.setItem('menusid', 'mkxt'))
     await page.goto(appUrl(t.srv.url, { page: 'menucon', win: 'menucon_mkxt' }))
-    await page.locator('.van-dialog:visible').getByText('数据获取成功，请刷新').waitFor()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     const fl = win(page, 'menucon_mkxt')
     await fl.locator('.van-tabbar-item').nth(1).click()
     const body = fl.locator('[data-frame="content"]')
@@ -84,6 +81,30 @@ describe('module menus on the demo server', () => {
     expect(t.errors).toEqual([])
   })
 
+  test('zhangsan opens 销售订单出库 right after logging in, before the forms have come; 采购退回 stays refused', async () => {
+    const page = await t.open()
+    // the forms answer comes late, so that the tile is tapped before they are stored
+    await page.route((u) => u.pathname.endsWith('/Json/baseinfo.ashx') && u.searchParams.get('type') === '19917', async (r) => {
+      await new Promise((res) => setTimeout(res, 1500))
+      await r.continue()
+    })
+    await login(page, 'zhangsan', '123456', false)
+    await page.goto(appUrl(t.srv.url, { page: 'autocode/menus', win: 'menus' }))
+    const menu = content(page, 'menus')
+    await menu.getByText('销售订单出库').click()
+    await page.locator('.van-toast:visible').getByText('正在获取数据...').waitFor()
+    const choice = win(page, 'ddsel')
+    await choice.waitFor()
+    await content(page, 'ddsel').locator('.cr').first().waitFor()
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await choice.waitFor({ state: 'detached' })
+    // his right on the purchase returns is view only
+    await menu.getByText('采购退回').click()
+    await page.locator('.van-dialog:visible').getByText('你的权限不足！').waitFor()
+    expect(t.errors).toEqual([])
+  })
+
   test('the drawer: the main window slides aside and down; forms of a module saved as favourites stay on the desk', async () => {
     const page = await t.open()
     await login(page, 'admin', '')
@@ -95,10 +116,8 @@ describe('module menus on the demo server', () => {
     const box = await main.boundingBox()
     const width = page.viewportSize()!.width
     expect([box?.x, box?.y]).toEqual([width - 64, 10])
-    // the first choice finds no form stored and downloads them; the second shows them
+    // the forms came with the login
     const drawer = win(page, 'menulist')
-    await drawer.getByText('设备管理').click()
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await drawer.getByText('设备管理').click()
     await main.locator('.ml-title').getByText('设备管理').waitFor()
     await page.waitForTimeout(400)

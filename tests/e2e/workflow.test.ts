@@ -16,11 +16,12 @@ async function answer(page: Page, button: string): Promise<string> {
   await box(page).waitFor({ state: 'hidden' })
   return text
 }
-/** a prompt: its title, then the text typed and 确认 */
+/** a prompt: its title, then the text typed and 确认; the prompt stays until its request has answered */
 async function reply(page: Page, text: string): Promise<string> {
   const title = (await box(page).locator('.van-dialog__header').innerText()).trim()
   await box(page).locator('input').fill(text)
   await box(page).getByRole('button', { name: '确认', exact: true }).click()
+  await page.locator('.rt-dialog-field').waitFor({ state: 'detached' })
   return title
 }
 
