@@ -2,6 +2,7 @@
 // HTTP error; the screen stays as it was, so the user can try again.
 import { HttpError, platform } from '@/runtime/platform'
 import { NET_FAILED } from './messages'
+import { isErrorPage } from './request'
 
 /** Shows NET_FAILED; for an answer that came but does not read, where no request failed. */
 export const showNetFailed = () => platform().dialogs.toast(NET_FAILED, { position: 5, ms: 3000 })
@@ -10,3 +11,9 @@ export const showNetFailed = () => platform().dialogs.toast(NET_FAILED, { positi
 export function sayNetFailed(e: unknown): void {
   if (e instanceof HttpError) showNetFailed()
 }
+
+/**
+ * What an alert shows of an answer that is shown as it came: an error page or an empty answer is
+ * no message of the server, and says NET_FAILED instead.
+ */
+export const answerText = (answer: string) => (answer.trim() === '' || isErrorPage(answer) ? NET_FAILED : answer)
