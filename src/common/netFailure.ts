@@ -12,8 +12,8 @@ export function sayNetFailed(e: unknown): void {
   if (e instanceof HttpError) showNetFailed()
 }
 
-/**
- * What an alert shows of an answer that is shown as it came: an error page or an empty answer is
- * no message of the server, and says NET_FAILED instead.
- */
-export const answerText = (answer: string) => (answer.trim() === '' || isErrorPage(answer) ? NET_FAILED : answer)
+/** An empty answer or an error page: no word of the server, so it tells nothing of what was stored. */
+export const noAnswer = (answer: string) => answer.trim() === '' || isErrorPage(answer)
+
+/** What an alert shows of an answer shown as it came: NET_FAILED for no answer (noAnswer). */
+export const answerText = (answer: string) => (noAnswer(answer) ? NET_FAILED : answer)

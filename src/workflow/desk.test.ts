@@ -91,6 +91,14 @@ describe('work desk', () => {
     expect(p.http.callsTo('oaflow.ashx', ['btntype', 'getlist'])).toHaveLength(2)
   })
 
+  test.each(['<!DOCTYPE html><title>500</title>', ' '])('an approval answered %j alerts 网络请求失败，请检查网络, never the markup', async (answer) => {
+    const { p, list } = await desk({ 'oaflow.ashx?btntype=getlist': TAB0, 'oaflow.ashx?btntype=checks': answer })
+    p.dialogs.answers.push({ index: 0, text: '回复：' })
+    ;[...list(0).querySelectorAll('.fi')[2].querySelectorAll<HTMLElement>('.fi-btn')].find((b) => b.textContent === '通过')!.click()
+    await flush()
+    expect(p.dialogs.texts().at(-1)).toBe('网络请求失败，请检查网络')
+  })
+
   test('已阅 sends at once; a cancelled prompt sends nothing; a tap opens the details', async () => {
     const { p, list } = await desk({ 'oaflow.ashx?btntype=getlist': TAB0, 'oaflow.ashx?btntype=read': '操作成功' })
     list(0).querySelector<HTMLElement>('.fi-btn')!.click()
