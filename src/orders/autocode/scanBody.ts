@@ -78,7 +78,7 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
   }
 
   const take = latest(screen, true)
-  const busy = useBusy()
+  const busy = useBusy(screen)
   /**
    * Reads the cards: a busy notice of at most 1000 ms (unless `quiet`), a refusal's message in an
    * alert, superseded answers dropped. What came of it: drawn, refused, unread (an answer that does
