@@ -188,12 +188,13 @@ describe('errors', () => {
     ['no parts at all', 'garbage'],
     ['a header cut short', '------tavrin\r\nContent-Disposition: form-da'],
   ]
-  test.each([
-    ...BROKEN.map(([n, payload]) => [`a malformed multipart body (${n}) to a route without files`, 'pub', payload, 400] as const),
-    ...BROKEN.map(([n, payload]) => [`a malformed multipart body (${n}) to a file route`, 'pubupload', payload, 400] as const),
+  const cases: Array<[string, string, string | undefined, number]> = [
+    ...BROKEN.map(([n, payload]): [string, string, string, number] => [`a malformed multipart body (${n}) to a route without files`, 'pub', payload, 400]),
+    ...BROKEN.map(([n, payload]): [string, string, string, number] => [`a malformed multipart body (${n}) to a file route`, 'pubupload', payload, 400]),
     ['an error with a status below 500', 'limit', undefined, 413],
     ['a fault of the server', 'fail', undefined, 500],
-  ])('%s answers its status, without a message or a path of the server', async (_n, type, payload, status) => {
+  ]
+  test.each(cases)('%s answers its status, without a message or a path of the server', async (_n, type, payload, status) => {
     const dir = tmp()
     const app = await server(dir)
     const r = payload === undefined
