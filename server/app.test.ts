@@ -182,6 +182,41 @@ describe('body limits', () => {
   })
 })
 
+describe('errors', () => {
+  const BROKEN = [
+    ['a part cut short', '------tavrin\r\nContent-Disposition: form-data; name="a"\r\n\r\nx'],
+    ['no parts at all', 'garbage'],
+    ['a header cut short', '------tavrin\r\nContent-Disposition: form-da'],
+  ]
+  const cases: Array<[string, string, string | undefined, number]> = [
+    ...BROKEN.map(([n, payload]): [string, string, string, number] => [`a malformed multipart body (${n}) to a route without files`, 'pub', payload, 400]),
+    ...BROKEN.map(([n, payload]): [string, string, string, number] => [`a malformed multipart body (${n}) to a file route`, 'pubupload', payload, 400]),
+    ['an error with a status below 500', 'limit', undefined, 413],
+    ['a fault of the server', 'fail', undefined, 500],
+  ]
+  test.each(cases)('%s answers its status, without a message or a path of the server', async (_n, type, payload, status) => {
+    const dir = tmp()
+    const app = await server(dir)
+    const r = payload === undefined
+      ? await app.inject({ url: '/Json/echo.ashx', query: { type } })
+      : await app.inject({ method: 'POST', url: `/Json/echo.ashx?type=${type}`, headers: mp, payload })
+    expect(r.statusCode).toBe(status)
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8')
+    if (status === 500) expect(r.body).toBe('服务器错误')
+    for (const leak of [dir, 'ENOENT', 'multipart', 'too large for']) expect(r.body).not.toContain(leak)
+    expect(existsSync(join(dir, 'tmp')) ? readdirSync(join(dir, 'tmp')) : []).toEqual([])
+  })
+
+  test('the log keeps what went wrong', async () => {
+    let out = ''
+    const stream = new Writable({ write(c, _e, cb) { out += String(c); cb() } })
+    const dir = tmp()
+    const app = await server(dir, { logger: { level: 'info', stream } })
+    expect((await app.inject({ url: '/Json/echo.ashx', query: { type: 'fail' } })).statusCode).toBe(500)
+    expect(out).toContain(`${dir}/uploads/x`)
+  })
+})
+
 describe('limits and logs over a real socket', () => {
   test('long query strings and form bodies up to 1 MB pass', async () => {
     const app = await server()

@@ -1,5 +1,6 @@
 // The demo back-office server: /Json/<handler> (and the relay under /relay), the built client at /.
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
@@ -29,6 +30,9 @@ const here = dirname(fileURLToPath(import.meta.url))
 // a file route tells an upload refused for its con by its status, so that it never reads as stored
 const refused = { status: 403, body: 'errormsg' } as const
 const MAX_HEADER = 1024 * 1024
+const SERVER_ERROR = '服务器错误'
+/** an error of the system (the disk, a file), not of what the client sent */
+const systemError = (e: unknown) => typeof (e as { syscall?: unknown }).syscall === 'string'
 
 interface Handler { selector?: string; routes: Map<string, Route>; open: Set<string>; files: Set<string> }
 
@@ -112,6 +116,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   })
   app.addHook('onClose', async () => { db.close() })
+  // a status below 500 is the client's (a body too large, a broken one); anything else is the server's
+  // fault, whose message may name its files: the log keeps it, the answer does not
+  app.setErrorHandler((e: { statusCode?: unknown }, req, reply) => {
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500
+    if (status === 500) req.log.error({ err: e }, 'request failed')
+    return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? SERVER_ERROR : (STATUS_CODES[status] ?? 'error'))
+  })
 
   await app.register(cors, { origin: '*' })
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, fieldSize: FORM_LIMIT, files: FILES_PER_REQUEST } })
@@ -169,7 +180,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     } catch (e) {
       if (e instanceof TooLarge) return void refuse(413, 'request body too large')
       if (e instanceof NotAllowed) return void refuse(403, refused.body)
-      throw e
+      // the multipart limits carry their own status; a body that does not read as multipart is the client's
+      if ((e as { statusCode?: unknown }).statusCode !== undefined || systemError(e)) throw e
+      return void refuse(400, 'bad request')
     }
   }
 

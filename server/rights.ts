@@ -52,6 +52,9 @@ export function checkPow(pw: string, bit: number): boolean {
 
 export const can = (db: Db, session: Session, formId: string, bit: number) => checkPow(pwText(db, session, formId), bit)
 
+/** Whether a login may reach a document's flow: the view right on its form; a flow without a document is its own. */
+export const mayViewFlowOf = (db: Db, session: Session, formId: string) => formId === '' || can(db, session, formId, VIEW)
+
 /**
  * Who reaches the attachments of a record or message id: a message's sender and recipients; for a
  * record, the admin and whoever may view a form holding a record of that id (any login when no

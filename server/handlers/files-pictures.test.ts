@@ -70,11 +70,19 @@ describe('files.ashx upfujian', () => {
     expect(await list('admin', '7')).toEqual([])
   })
 
-  test.each([['../escape.txt'], ['.hidden'], ['a/b.txt'], ['a\\b.txt'], [''], ['x\ny.txt']])('the stored name %j is refused with 409 and nothing is kept', async (Filename) => {
+  // a file name holds at most 255 bytes on the disk: a longer one is no name
+  test.each([['../escape.txt'], ['.hidden'], ['a/b.txt'], ['a\\b.txt'], [''], ['x\ny.txt'], ['附'.repeat(84) + '.txt']])('the stored name %j is refused with 409 and nothing is kept', async (Filename) => {
     const before = uploads()
     expect((await up('user', { keyid: '8', tname: 'n.txt', Filename }, 'bad')).statusCode).toBe(409)
     expect(uploads()).toEqual(before)
     expect(existsSync(join(srv.dataDir, 'escape.txt'))).toBe(false)
+  })
+
+  test('a stored name of 255 bytes is kept', async () => {
+    const Filename = `${'名'.repeat(80)}${'a'.repeat(11)}.txt`
+    expect(Buffer.byteLength(Filename)).toBe(255)
+    expect((await up('user', { keyid: '8', tname: 'n.txt', Filename }, 'long')).statusCode).toBe(200)
+    expect(uploads()).toContain(Filename)
   })
 
   test('a bad con is 403, a record or message the user does not reach is 403, a request without the file 400', async () => {
@@ -121,6 +129,7 @@ describe('files.ashx upfile', () => {
     ['no name', { filetype: '.jpg', Filename: '' }],
     ['an extension without its point', { filetype: 'jpg', Filename: '49301' }],
     ['an extension that is a path', { filetype: '.jpg/../../a', Filename: '49302' }],
+    ['a name over 255 bytes', { filetype: '.png', Filename: '图'.repeat(84) }],
   ])('%s is 409 and nothing is kept', async (_n, q) => {
     const before = uploads()
     expect((await pic(q)).statusCode).toBe(409)

@@ -1,5 +1,7 @@
 // The document editor's record cycle on the demo server: layout, new number, save, reload, audit,
 // delete, with the parameters exactly as the editor sends them.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import { useDemoServer } from '../testkit/lists'
 import { EDITOR_FORMS } from '../seed/editor'
@@ -106,6 +108,27 @@ describe('saving a document', () => {
     // purchase order 3 holds the demo attachments
     expect(ids).not.toContain('3')
     for (const id of ids) expect(await get('fujian.ashx', { keyid: id, con: srv.admin })).toBe('[]')
+  })
+
+  // the editor sends every layout field as it shows it; a picker field the user did not touch keeps its name
+  test.each([
+    ['1200502', '1', 'bs00505', 'bs00504', false], ['1201702', '101', 'bs01705', 'bs01704', false],
+    ['1200502', '2', 'bs00505', 'bs00504', true], ['1201702', '102', 'bs01705', 'bs01704', true],
+  ])('seeded %s record %s: the first saved edit keeps the pick of %s and its name %s (its key taken out of the store first: %s)', async (form, id, key, name, keyless) => {
+    if (keyless) {
+      const db = new Database(join(srv.dataDir, 'demo.sqlite'))
+      db.prepare('update form_records set data = json_remove(data, ?) where form_id = ? and id = ?').run(`$.${key}`, form, id)
+      db.close()
+    }
+    const [[before]] = await detail(srv.admin, form, id) as [Array<Record<string, string>>]
+    expect(before[name]).not.toBe('')
+    if (!keyless) expect(JSON.parse(await get('jqurysel.ashx', { type: 'getsel', oldfid: '', keyword: before[name], formid: '00109', userid: '', startIndex: '0', con: srv.admin, logid: '', seltxt: '' }))[0])
+      .toMatchObject({ subtitle: before[key], title: before[name] })
+    const layout = EDITOR_FORMS.find((f) => f.id === form)!.layout
+    const master = Object.fromEntries(layout.map((f) => [f.id, before[f.id] ?? '']))
+    expect(await save(srv.admin, form, { ...master, [layout.find((f) => f.text === '备注')!.id]: '改过' }, { keyid: id })).toMatchObject({ status: 'success' })
+    const [[after]] = await detail(srv.admin, form, id) as [Array<Record<string, string>>]
+    expect([after[name], after[key] ?? '']).toEqual([before[name], before[key] ?? ''])
   })
 
   test('an update keeps the fields the layout does not hold and replaces the lines', async () => {

@@ -64,6 +64,10 @@ describe('kanban.ashx auto', () => {
     ['page size 0: every row at once', { showCount: '0' }, 25],
     ['a page size that is no number', { showCount: 'abc' }, 25],
     ['a page number that is no number: page 1', { pageNum: 'x' }, 10],
+    ['a page number past six digits: page 1', { pageNum: '99999999999999999999' }, 10],
+    ['page 0: page 1', { pageNum: '0' }, 10],
+    ['the largest page number of six digits: past the end', { pageNum: '999999' }, 0],
+    ['a negative page size: every row', { showCount: '-10' }, 25],
   ])('%s', async (_n, o, rows) => {
     const a = await auto(o)
     expect(a.json.length - 2).toBe(rows)

@@ -1,6 +1,7 @@
 // kanban.ashx: a board's title and view right, its summary and detail tables page by page, its charts.
 import type { Ctx, Db, RouteModule } from '../types'
 import { VIEW, addForms, can, setRight } from '../rights'
+import { pageIndex, pageNumber } from '../params'
 import {
   addBoard, boardTitle, chartAnswer, ensureKanbanTables, hasBoards, openBoard, setOpenBoard, statement, statementCount,
   statementRows, type StatementKind,
@@ -13,7 +14,6 @@ const message = (text: string) => JSON.stringify(text)
 const BAD_CON = message('连接已失效，请重新登录')
 const NO_RIGHT = '无查看权限'
 
-const positive = (t: string | undefined) => (/^\d+$/.test(t ?? '') && Number(t) > 0 ? Number(t) : undefined)
 
 export function seedKanban(db: Db, now = new Date()): void {
   ensureKanbanTables(db)
@@ -49,8 +49,8 @@ function table(ctx: Ctx, kind: StatementKind, formId: string): string {
   if (!st) return JSON.stringify({ json: [['false'], ['ID']], total: 0, searchIndex: 0, strLen: count })
   const shownCaptions = st.captions.slice(1, st.coloured ? -1 : undefined)
   const searched = p.tempStr ? shownCaptions.indexOf(p.tempStr) : -1
-  const size = Math.min(positive(p.showCount) ?? MAX_ROWS, MAX_ROWS)
-  const page = positive(p.pageNum) ?? 1
+  const size = Math.min(pageIndex(p.showCount) || MAX_ROWS, MAX_ROWS)
+  const page = pageNumber(p.pageNum)
   const { rows, total } = statementRows(ctx.db, formId, kind, idx, {
     from: st.dated ? p.startTime ?? '' : '',
     to: st.dated ? p.endTime ?? '' : '',

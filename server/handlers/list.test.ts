@@ -88,7 +88,7 @@ describe('list.ashx list', () => {
     ['scan with a quote', { strwhere: scanCondition('bs00502', "CG2401' or '1'='1") }, 0],
     ['scan', { strwhere: scanCondition('bs00502', 'CG2405') }, 1],
     ['keyword on an option text', { keyword: '部分到货' }, 8],
-    ['keyword on a quoted name', { keyword: "o'neil" }, 5],
+    ['keyword on a quoted name', { keyword: "o'neil" }, 6],
     ['option filter', { filestr: 'bs00510-2' }, 8],
     ['two option filters', { filestr: 'bs00510-0,bs00520-1' }, 1],
     ['audited', { strwhere: joinConditions(ALWAYS, auditCondition('bs00520', 1)) }, 5],

@@ -135,6 +135,21 @@ describe('oa.ashx reloadoa', () => {
     expect(await reloadoa('admin', { keyid: '5', oafid: '1200502', oastyle: '1', kehuid: '1001' })).toEqual({ statue: 'error', msg: '该单据没有客户' })
   })
 
+  test('refuses a message to the flow of a document of a form the login may not see, as send does, and adds none', async () => {
+    const db = new Database(join(srv.dataDir, 'demo.sqlite'))
+    const before = pwText(db, { userId: 'zhangsan' } as Session, '1200502')
+    const items = (await flowList('user', '1200502', '5')).data.length
+    try {
+      setRight(db, 'zhangsan', '1200502', '0')
+      expect(await reloadoa('user', { keyid: '5', oafid: '1200502', seluser: 'admin', oauid: 'admin', oatitle: '看不见的单据' }))
+        .toEqual({ statue: 'error', msg: '你没有查看权限' })
+    } finally {
+      setRight(db, 'zhangsan', '1200502', before)
+      db.close()
+    }
+    expect((await flowList('user', '1200502', '5')).data).toHaveLength(items)
+  })
+
   test.each([
     [{ keyid: '5', oafid: '1200502' }, '请选择接收人'],
     [{ keyid: '5', oafid: '1200502', seluser: 'ghost' }, '接收人不存在'],

@@ -1,7 +1,7 @@
 // oa.ashx: the flow templates of a form (getoamb), a template's approver steps (getck), starting a
 // flow for a document (send) and adding a message to a document's flow (reloadoa).
 import type { Ctx, Db, RouteModule, Session } from '../types'
-import { VIEW, can } from '../rights'
+import { mayViewFlowOf } from '../rights'
 import { employeeName } from '../store/pickers'
 import {
   DATE, MAX_TEXT, addFlow, addItem, docFlows, lastCustomer, nowText, template, templatesOf,
@@ -13,6 +13,7 @@ import { seedWorkflowOnce } from '../seed/workflow'
 const p = (ctx: Ctx, name: string) => ctx.params[name] ?? ''
 const answer = (statue: 'success' | 'error', msg: string, more: object = {}) => JSON.stringify({ statue, msg, ...more })
 const refuse = (msg: string): Outcome<string> => ({ refused: answer('error', msg) })
+const NO_VIEW = '你没有查看权限'
 
 /** a flag as the steps carry it: "", "0" and 0 are 0 */
 const flag = (v: unknown) => Number(String(v ?? '').trim() || '0')
@@ -67,7 +68,7 @@ function startFlow(ctx: Ctx): Outcome<string> {
   if (!t || t.formId !== formId) return refuse('流程模版不存在')
   if (formId !== '' && mainId === '') return refuse('请先保存单据')
   // a flow names its document: only one the login may see
-  if (formId !== '' && !can(ctx.db, s, formId, VIEW)) return refuse('你没有查看权限')
+  if (!mayViewFlowOf(ctx.db, s, formId)) return refuse(NO_VIEW)
   const title = p(ctx, 'title')
   const content = p(ctx, 'content')
   if (title.length > MAX_TEXT || content.length > MAX_TEXT) return refuse('内容过长')
@@ -89,6 +90,7 @@ function startFlow(ctx: Ctx): Outcome<string> {
 /** Adds a message to the document's flow, for a person or the document's customer. */
 function addFlowMessage(ctx: Ctx): Outcome<string> {
   const s = ctx.session!
+  if (!mayViewFlowOf(ctx.db, s, p(ctx, 'oafid'))) return refuse(NO_VIEW)
   const [f] = docFlows(ctx.db, s.userId, p(ctx, 'oafid'), p(ctx, 'keyid'))
   if (!f) return refuse('该单据没有进行中的流程')
   const title = p(ctx, 'oatitle')

@@ -100,7 +100,8 @@ describe('jqurysel.ashx getbs002 and getadr', () => {
   test('a stock held in two warehouses is summed', async () => {
     const g = (await getbs002(srv.admin, 'SP0025')).data[0]
     expect(g.amt).toBe('57.5')
-    expect((await getbs002(srv.admin, 'SP0024')).data[0].amt).toBe('21')
+    // 21 in 一号仓, and in 二号仓 the 3 and 3 of the demo orders there
+    expect((await getbs002(srv.admin, 'SP0024')).data[0].amt).toBe('27')
     expect((await getbs002(srv.admin, '螺丝1号')).data[0].amt).toBe('25.5')
   })
 

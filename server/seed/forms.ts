@@ -130,8 +130,9 @@ export const DEMO_RIGHTS: Array<[string, string]> = [
 ]
 export const DEMO_RIGHTS_USER = 'zhangsan'
 
-const SUPPLIERS = ['华东钢材公司', '永盛五金', "O'Neil 贸易", '鑫达塑胶', '恒通物流']
-const CUSTOMERS = ['上海百货', '南京商城', '杭州批发部', '苏州门店']
+// the records name their supplier or customer as a pick does: by its key in the pickers, with its name
+const SUPPLIERS = ORDER_CUSTOMERS.filter((c) => c.st00914 === '1')
+const CUSTOMERS = ORDER_CUSTOMERS
 const COLOURS = ['#fff3e0', '', 'rgb(232, 245, 233)', '', 'red;background:url(x)', 'lightblue']
 
 /** Records by form; dates count back from `now` so that the date presets find some. */
@@ -140,10 +141,11 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
   const purchase: FormRecord[] = []
   for (let i = 1; i <= 23; i++) {
     const no = `CG${String(2400 + i)}`
+    const supplier = SUPPLIERS[i % SUPPLIERS.length]
     purchase.push({
-      id: String(i), title: `${no} ${SUPPLIERS[i % SUPPLIERS.length]}`,
+      id: String(i), title: `${no} ${supplier.st00902}`,
       data: {
-        bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00504: SUPPLIERS[i % SUPPLIERS.length],
+        bs00502: no, bs00503: dayText(now, (23 - i) * 9), bs00505: supplier.id, bs00504: supplier.st00902,
         bs00510: String(i % 3), bs00515: lineTotal(lines['1200502'][String(i)], 'bs00614'), bs00520: i % 4 === 0 ? '1' : '',
         bs00518: lineTotal(lines['1200502'][String(i)], 'bs00614', '1.13'),
         bs00516: i % 5 === 0 ? '' : `第${i}批`, bs00530: COLOURS[i % COLOURS.length], bs00517: '0.13', bs00521: i === 1 ? 'sb03.png' : '',
@@ -153,10 +155,11 @@ export function demoRecords(now: number): Record<string, FormRecord[]> {
   const sales: FormRecord[] = []
   for (let i = 1; i <= 14; i++) {
     const no = `XS${String(3100 + i)}`
+    const customer = CUSTOMERS[i % CUSTOMERS.length]
     sales.push({
-      id: String(100 + i), title: `${no} ${CUSTOMERS[i % CUSTOMERS.length]}`,
+      id: String(100 + i), title: `${no} ${customer.st00902}`,
       data: {
-        bs01702: no, bs01703: dayText(now, (14 - i) * 5), bs01704: CUSTOMERS[i % CUSTOMERS.length],
+        bs01702: no, bs01703: dayText(now, (14 - i) * 5), bs01705: customer.id, bs01704: customer.st00902,
         bs01717: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'), bs01720: i % 3 === 0 ? '1' : '0',
         bs01715: i % 2 ? '人民路8号' : '', bs01716: '', bs01722: '0', bs01724: String(i % 3),
         bs01723: lineTotal(lines['1201702'][String(100 + i)], 'bs01815'),

@@ -3,6 +3,7 @@
 // (barcodes, units, prices per level, stock), the customers' delivery addresses and the demo orders.
 import { REQUIRED, amount, col, combo, date, hidden, route, text, type LayoutField, type LinesConfig } from './editor'
 import type { ListForm } from '../store/forms'
+import Big from 'big.js'
 import { GOODS } from './pickers'
 import { addDays, dateText } from '../store/maint-dates'
 
@@ -189,14 +190,6 @@ export const GOODS_EXTRAS = GOODS.map((g) => ({
 /** the barcode that two demo goods share */
 export const SHARED_BARCODE = '6930000000099'
 
-/** Stock per goods item and warehouse. */
-export const STOCK: Array<{ goods: string; warehouse: string; qty: string }> = [
-  ...[...GOODS.map((g) => g.bs00201), ...MORE_GOODS.map((g) => g.bs00201)].flatMap((id, i) => [
-    { goods: id, warehouse: 'CK01', qty: String(20 + ((i * 7) % 40)) },
-    ...(i % 3 === 0 ? [{ goods: id, warehouse: 'CK02', qty: String(5 + i) + '.5' }] : []),
-  ]),
-]
-
 /** Delivery addresses of half the demo customers (1001 to 1014); the others deliver to their own address. */
 export const DELIVERY_ADDRESSES = Array.from({ length: 14 }, (_, i) => i)
   .filter((i) => i % 2 === 0)
@@ -248,6 +241,43 @@ export function demoOrders(now: Date): OrderSeed[] {
   for (let i = 1; i <= 8; i++) make(purchase, purchaseOrderId(i), i, 8, ['E004', 'admin'])
   return out
 }
+
+// ---- stock ----
+
+/** Stock per goods item and warehouse: every goods item in the first one, a third of them in the second. */
+const CATALOGUE_STOCK: Array<{ goods: string; warehouse: string; qty: string }> = [
+  ...[...GOODS.map((g) => g.bs00201), ...MORE_GOODS.map((g) => g.bs00201)].flatMap((id, i) => [
+    { goods: id, warehouse: 'CK01', qty: String(20 + ((i * 7) % 40)) },
+    ...(i % 3 === 0 ? [{ goods: id, warehouse: 'CK02', qty: String(5 + i) + '.5' }] : []),
+  ]),
+]
+
+/**
+ * The catalogue's stock, with at least what the demo orders of a warehouse count of a goods item
+ * in that warehouse, so that each demo sales order books out in full from its own warehouse (and
+ * each purchase order goes back); the rows it adds come last.
+ */
+function withOrderStock(base: typeof CATALOGUE_STOCK, orders: OrderSeed[]): typeof CATALOGUE_STOCK {
+  const key = (goods: string, warehouse: string) => `${goods}\u0000${warehouse}`
+  const need = new Map<string, { goods: string; warehouse: string; qty: Big }>()
+  for (const o of orders) {
+    for (const l of o.lines) {
+      const k = key(l.goods, o.warehouse)
+      const n = need.get(k) ?? { goods: l.goods, warehouse: o.warehouse, qty: Big(0) }
+      need.set(k, { ...n, qty: n.qty.plus(l.qty) })
+    }
+  }
+  const rows = base.map((r) => {
+    const n = need.get(key(r.goods, r.warehouse))
+    return n && n.qty.gt(r.qty) ? { ...r, qty: n.qty.toFixed() } : r
+  })
+  const there = new Set(base.map((r) => key(r.goods, r.warehouse)))
+  for (const [k, n] of need) if (!there.has(k)) rows.push({ goods: n.goods, warehouse: n.warehouse, qty: n.qty.toFixed() })
+  return rows
+}
+
+/** Stock per goods item and warehouse (the orders' goods and warehouses do not depend on their dates). */
+export const STOCK = withOrderStock(CATALOGUE_STOCK, demoOrders(new Date(0)))
 
 // ---- stock scanning, receipts and payments ----
 

@@ -18,9 +18,10 @@ export const LOGIN_STAFF = [
 
 export const WAREHOUSES = [{ id: 'CK01', name: '一号仓' }, { id: 'CK02', name: '二号仓' }]
 
+/** one of them, a supplier, with a quote in its name */
 export const CUSTOMERS = Array.from({ length: 14 }, (_, i) => ({
   id: String(1001 + i),
-  st00902: ['华东商贸', '南方五金', '北方电器', '西部建材', '东海贸易', '中原百货', '天河物流'][i % 7] + (i >= 7 ? '二部' : ''),
+  st00902: i === 12 ? "O'Neil 贸易" : ['华东商贸', '南方五金', '北方电器', '西部建材', '东海贸易', '中原百货', '天河物流'][i % 7] + (i >= 7 ? '二部' : ''),
   st00903: `KH${String(i + 1).padStart(4, '0')}`,
   st00904: CUSTOMER_TYPES[i % 3].id,
   st00905: `示范路${i + 1}号`, st00907: '联系人' + (i + 1), st00908: `1380000${String(i).padStart(4, '0')}`,

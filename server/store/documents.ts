@@ -30,13 +30,17 @@ export function masterValues(got: Record<string, unknown>, form: Pick<EditorForm
   return out
 }
 
-/** The names of the picked records: kept while a key is unchanged, else looked up by the new key. */
+/**
+ * The names of the picked records: kept while a key is unchanged (a key missing on both sides is
+ * unchanged too: a stored name without its key is no pick the user undid), else looked up by the
+ * new key.
+ */
 function names(db: Db, form: EditorForm, master: Record<string, string>, old: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   for (const f of form.layout) {
     if (f.type !== 'route' || !f.cid || !f.fid) continue
     const key = master[f.id]
-    out[f.cid] = old && old[f.id] === key ? (old[f.cid] ?? '') : key === '' ? '' : (pickName(db, f.fid, key) ?? '')
+    out[f.cid] = old && (old[f.id] ?? '') === key ? (old[f.cid] ?? '') : key === '' ? '' : (pickName(db, f.fid, key) ?? '')
   }
   return out
 }

@@ -67,6 +67,37 @@ describe('scanning against an order', () => {
     expect(orderLines(db, '602').every((l) => l.done === '0')).toBe(true)
   })
 
+  test.each([
+    ['none of the goods', 0],
+    ['less than the count', 1_500_000],
+  ])('a stock-out from a warehouse holding %s is refused with 库存不足 and moves nothing', (_what, held) => {
+    const [line] = orderLines(db, '601')
+    db.prepare('delete from goods_stock where goods = ? and warehouse = ?').run(line.goods, 'CK02')
+    if (held) db.prepare('insert into goods_stock (goods, warehouse, qty) values (?, ?, ?)').run(line.goods, 'CK02', held)
+    expect(bookLines(db, 'xsck', '601', 'CK02', [[line.id, '2']])).toBe('库存不足')
+    expect([stock(line.goods, 'CK02'), orderLines(db, '601')[0].done]).toEqual([held, '1'])
+    expect(db.prepare('select count(*) from goods_stock where qty < 0').pluck().get()).toBe(0)
+  })
+
+  test('a stock-out may take a warehouse to exactly nothing; a purchase return out of it is refused then', () => {
+    const [line] = orderLines(db, '701')
+    db.prepare('update goods_stock set qty = ? where goods = ? and warehouse = ?').run(1_000_000, line.goods, 'CK01')
+    expect(bookLines(db, 'cgck', '701', 'CK01', [[line.id, '1']])).toBeUndefined()
+    expect(stock(line.goods, 'CK01')).toBe(0)
+    db.prepare('update order_lines set done = qty where id = ?').run(line.id)
+    expect(bookLines(db, 'cgck', '701', 'CK01', [[line.id, '1']])).toBe('库存不足')
+    expect(bookLines(db, 'cgrk', '702', 'CK02', [[orderLines(db, '702')[0].id, '1']])).toBeUndefined()
+  })
+
+  test('every demo sales order books out in full from its own warehouse, one after the other', () => {
+    const orders = db.prepare("select cast(id as text) as id, warehouse from orders where form_id = '12015' order by id").all() as Array<{ id: string; warehouse: string }>
+    for (const o of orders) {
+      const open = openLines(db, 'xsck', o.id)!
+      if (open.length) expect([o.id, bookLines(db, 'xsck', o.id, o.warehouse, open.map((l) => [l.id, l.amt]))]).toEqual([o.id, undefined])
+    }
+    expect(db.prepare('select count(*) from goods_stock where qty < 0').pluck().get()).toBe(0)
+  })
+
   test('an order of another form is not one of the mode', () => {
     expect(openLines(db, 'cgrk', '602')).toBeUndefined()
     expect(bookLines(db, 'cgrk', '602', 'CK01', [['1', '1']])).toBe('订单不存在')

@@ -480,7 +480,8 @@ export function openLines(db: Db, mode: string, orderId: string): OpenLine[] | u
 
 /**
  * Books counted quantities of an order's lines in a mode, all or nothing: each line's booked
- * quantity grows by its count, never beyond what is open, and the warehouse's stock moves with it.
+ * quantity grows by its count, never beyond what is open, and the warehouse's stock moves with it,
+ * never below zero.
  * The message that refuses the booking, or undefined when it is stored.
  */
 export function bookLines(db: Db, mode: string, orderId: string, warehouse: string, counts: Array<[string, string]>): string | undefined {
@@ -490,6 +491,7 @@ export function bookLines(db: Db, mode: string, orderId: string, warehouse: stri
   if (!exists(db, 'warehouses', warehouse)) return '请选择仓库'
   const line = db.prepare(`select l.goods, ${openSql(m.step)} as open from order_lines l where l.id = ? and l.order_id = ?`)
   const book = db.prepare(`update order_lines set ${m.step} = ${m.step} + ? where id = ?`)
+  const held = db.prepare('select qty from goods_stock where goods = ? and warehouse = ?').pluck()
   // a refusal undoes what the lines before it booked
   const r = allOrNothing(db, (refuse) => {
     for (const [id, count] of counts) {
@@ -498,6 +500,8 @@ export function bookLines(db: Db, mode: string, orderId: string, warehouse: stri
       const l = /^\d{1,15}$/.test(id) ? (line.get(id, orderId) as { goods: string; open: number } | undefined) : undefined
       if (!l) return refuse(`明细不存在：${id}`)
       if (units > l.open) refuse('已超过总量')
+      // never below zero: the lines before this one of the same goods have taken their part already
+      if (m.stock < 0 && ((held.get(l.goods, warehouse) as number | undefined) ?? 0) < units) refuse('库存不足')
       book.run(units, id)
       addStock(db, l.goods, warehouse, m.stock * units)
     }

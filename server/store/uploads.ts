@@ -7,13 +7,13 @@ import type { Db } from '../types'
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 
-/** longest stored name, and longest original name kept */
-export const MAX_NAME = 120
+/** longest stored name in bytes (what a file system holds in one name), and longest original name kept in characters */
+export const MAX_NAME_BYTES = 255
 export const MAX_ORIGINAL = 255
 
-/** One plain file name: no folder separator or control character, not starting with ".", at most MAX_NAME characters. */
+/** One plain file name: no folder separator or control character, not starting with ".", at most MAX_NAME_BYTES bytes. */
 export function storedNameOk(name: string): boolean {
-  if (typeof name !== 'string' || name === '' || name.startsWith('.') || [...name].length > MAX_NAME) return false
+  if (typeof name !== 'string' || name === '' || name.startsWith('.') || Buffer.byteLength(name) > MAX_NAME_BYTES) return false
   return ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 32 || c === '\u007f')
 }
 

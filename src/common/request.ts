@@ -18,6 +18,12 @@ export function send(req: Req): Promise<string> {
   return req.method === 'POST' ? http.post(req.handler, req.params, o) : http.get(req.handler, req.params, o)
 }
 
+/**
+ * An error page that a gateway or a failing server sent in place of the answer: it starts with
+ * "<!doctype" or "<html" after any spaces, in any case. No answer of the server is a page.
+ */
+export const isErrorPage = (answer: string) => /^\s*<(?:!doctype|html)/i.test(answer)
+
 /** JSON.parse that answers undefined instead of throwing. */
 export function parseJson(text: string | undefined | null): unknown {
   if (typeof text !== 'string' || text === '') return undefined

@@ -53,5 +53,11 @@ export const printAppAddress = (): string =>
 /** The outside apps the build registers, known even after the key-value store is cleared. */
 export const builtInApps = (): Record<string, string> => ({ [printAppPackageId()]: printAppAddress() })
 
+/** The largest file an upload sends, in MB (the demo server keeps files of up to 20 MB). */
+export function uploadLimitMb(): number {
+  const n = Number(env('VITE_UPLOAD_LIMIT_MB'))
+  return Number.isFinite(n) && n > 0 ? n : 20
+}
+
 export const DIRECT_PORT = '2021'
 export const SOCKET_PORT = '2022'

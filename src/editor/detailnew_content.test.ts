@@ -96,6 +96,17 @@ describe('a new record', () => {
     expect(['pricelevel', 'keepType'].map((k) => p.prefs.get(k))).toEqual(['', '0'])
   })
 
+  test('the answer "[]" has no lines configuration: the window offers no 添加商品, and the save sends no lines', async () => {
+    const { p, win } = open({ 'autocode.ashx': '[]', 'InsertInfo.ashx': '{"status":"success","keyid":"9"}' })
+    await flush()
+    expect(winOps(win)).toEqual(['nodetail'])
+    await run('openlist')
+    expect(cards()).toEqual([])
+    type(input('bs00502'), 'CG9')
+    await run('SaveData')
+    expect(param(saves(p)[0], 'listinfo')).toBe('')
+  })
+
   test('a lines configuration without key field tells the window it takes no new lines', async () => {
     const { win } = open({ 'autocode.ashx': newAnswer({ listset: { columns: [], listid: '' } }) })
     await flush()

@@ -77,9 +77,9 @@ export function createLinePickers(h: LinePickerHost) {
     return v === '' ? { missing: w.field } : { text: fillWhere(where, w.scope, w.field, v) }
   }
 
-  /** 添加商品: the lines' selection list, or a blank line when they have none. */
+  /** 添加商品: the lines' selection list, or a blank line when they have none; nothing for a form without lines. */
   function openlist(): void {
-    if (!h.editable() || asking) return
+    if (!h.editable() || asking || !ls.has) return
     const cfg = ls.config
     const where = fill(cfg.listwhere)
     if ('missing' in where) {

@@ -19,6 +19,8 @@ describe('names and addresses of an upload', () => {
     phone({}, { loginfo: JSON.stringify([{ con: 'a&b=c#d' }]) })
     const url = new URL(uploadUrl('1234', '.png'))
     expect([...url.searchParams]).toEqual([['type', 'upfile'], ['filetype', '.png'], ['Filename', '1234'], ['con', 'a&b=c#d']])
+    // the uploads' path, as the attachment upload's
+    expect(url.origin + url.pathname).toBe('http://server/json/files.ashx')
   })
 })
 
@@ -31,9 +33,12 @@ function open(o: { keyIdNow?: string; layout?: unknown[]; row?: Record<string, u
     'detail.ashx': recordAnswer(o.row ?? {}), 'InsertInfo.ashx': '{"status":"success","keyid":"1"}',
   }, { formIdNow: '1200502', keyIdNow: o.keyIdNow ?? '', pagename: WIN })
   ;(p.media as { camera: () => Promise<File | undefined> }).camera = () => Promise.resolve(new File(['png'], 'shot.png', { type: 'image/png' }))
-  const uploads: Array<{ url: string; name: string; progress?: (n: number) => void; done: (ok: boolean) => void }> = []
+  const uploads: Array<{ url: string; name: string; progress?: (n: number) => void; done: (ok: boolean | string | HttpError) => void }> = []
   const upload: Upload = (url, _f, _file, name, progress) => new Promise<string>((resolve, reject) => {
-    uploads.push({ url, name, progress, done: (ok) => (ok ? resolve('') : reject(new HttpError('status', 'HTTP 409', 409))) })
+    uploads.push({
+      url, name, progress,
+      done: (ok) => (ok instanceof HttpError ? reject(ok) : typeof ok === 'string' ? resolve(ok) : ok ? resolve('') : reject(new HttpError('status', 'HTTP 409', 409))),
+    })
   })
   ;(p.files as { upload: Upload }).upload = upload
   spyScreen(WIN)
@@ -118,6 +123,30 @@ describe('the picture view of the editor', () => {
     expect(buttons()).toContain('上传照片')
     exec({ win: WIN, frame: 'content' }, 'editData', '0')
     expect((await save(p)).bs00521).toBe('old.jpg')
+  })
+
+  test.each([
+    ['an error page in place of the answer', '出错啦~', '<!DOCTYPE html><title>502</title>'],
+    ['HTTP 413', '文件不能超过20MB', new HttpError('status', 'HTTP 413', 413)],
+  ])('%s says %s and the field keeps its picture', async (_n, text, end) => {
+    const { p, uploads } = open({ keyIdNow: '1', row: { bs00502: 'CG1', bs00521: 'old.jpg' } })
+    await flush()
+    await uploadPhoto('bs00521')
+    uploads[0].done(end)
+    await flush()
+    expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'toast', text, ms: 2000 })
+    exec({ win: WIN, frame: 'content' }, 'editData', '0')
+    expect((await save(p)).bs00521).toBe('old.jpg')
+  })
+
+  test('a photo over the upload limit is refused before it is sent', async () => {
+    const { p, uploads } = open()
+    const big = new File(['png'], 'shot.png', { type: 'image/png' })
+    Object.defineProperty(big, 'size', { value: 20 * 1024 * 1024 + 1 })
+    ;(p.media as { camera: () => Promise<File | undefined> }).camera = () => Promise.resolve(big)
+    await flush()
+    await uploadPhoto('bs00521')
+    expect([uploads.length, p.dialogs.log.at(-1)]).toEqual([0, { kind: 'alert', text: '文件不能超过20MB', title: undefined }])
   })
 
   test('the stored picture shows and opens full size; a field without one opens nothing', async () => {

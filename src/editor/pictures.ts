@@ -5,6 +5,8 @@ import { reactive } from 'vue'
 import { platform } from '@/runtime/platform'
 import { readLogin } from '@/common/login'
 import { NO_IMG, pictureUrl } from '@/common/pictures'
+import { tooLarge, tooLargeText, uploadEnd, uploadEndText, uploadUrlOf } from '@/common/upload'
+import type { Screen } from '@/runtime/windows'
 
 /** Day of the month, hour, minute, second and millisecond without leading zeros, then four random digits. */
 export function getImgId(now: number, random: () => number = Math.random): string {
@@ -19,10 +21,10 @@ export function extensionOf(name: string): string {
   return i < 0 ? '.jpg' : name.slice(i)
 }
 
-/** The upload address; the HTTP client encodes every value. */
+/** The upload address, on the uploads' path as every upload's. */
 export function uploadUrl(id: string, extension: string): string {
   const con = readLogin()?.con ?? ''
-  return platform().http.url('files.ashx', [['type', 'upfile'], ['filetype', extension], ['Filename', id], ['con', con]])
+  return uploadUrlOf(platform().prefs.get('serviceInfo') ?? '', [['type', 'upfile'], ['filetype', extension], ['Filename', id], ['con', con]])
 }
 
 export const progressText = (percent: number) => `上传进度：${percent}%`
@@ -36,10 +38,8 @@ export interface PictureOptions<F extends PictureField> {
    * (never the stored picture) and opens no browser.
    */
   legacy?: boolean
-  /** ties a promise to the screen, so that nothing lands after it closed */
-  own: <T>(p: Promise<T>) => Promise<T>
-  /** the screen is still open */
-  alive: () => boolean
+  /** the body's screen: what it waits on and its busy toast end with it */
+  screen: Pick<Screen, 'own' | 'alive' | 'busy'>
   /** the file name the field takes after an upload */
   uploaded: (field: F, name: string) => void
   /** the uploaded picture's name before its extension; getImgId by default */
@@ -113,7 +113,7 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
 
   async function camera() {
     try {
-      take(await o.own(p.media.camera()))
+      take(await o.screen.own(p.media.camera()))
     } catch (e) {
       report(e)
     }
@@ -121,7 +121,7 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
 
   async function album() {
     try {
-      take((await o.own(p.media.pickImage({ multiple: false })))[0])
+      take((await o.screen.own(p.media.pickImage({ multiple: false })))[0])
     } catch (e) {
       report(e)
     }
@@ -132,23 +132,18 @@ export function createPictures<F extends PictureField>(o: PictureOptions<F>) {
     const f = field
     const file = photo
     if (!f || !file || s.uploading) return
+    if (tooLarge(file)) return void p.dialogs.alert(tooLargeText())
     const ext = extensionOf(file.name)
     const id = (o.imageId ?? getImgId)(p.clock.now())
     s.uploading = true
-    const close = p.dialogs.busy('图片上传中...')
-    let ok = false
-    try {
-      await p.files.upload(uploadUrl(id, ext), [], file, file.name, (n) => { s.status = progressText(n) })
-      ok = true
-    } catch {
-      // the server's refusal comes as an HTTP status; the field keeps its value
-    } finally {
-      close()
-      s.uploading = false
-    }
-    if (!o.alive()) return
-    p.dialogs.toast(ok ? '上传成功~' : '出错啦~', { position: 5, ms: 2000 })
-    if (!ok) return
+    const close = o.screen.busy('图片上传中...')
+    // the server's refusal comes as an HTTP status; the field keeps its value
+    const end = await uploadEnd(() => p.files.upload(uploadUrl(id, ext), [], file, file.name, (n) => { s.status = progressText(n) }))
+    close()
+    s.uploading = false
+    if (!o.screen.alive) return
+    p.dialogs.toast(uploadEndText(end), { position: 5, ms: 2000 })
+    if (end !== 'kept') return
     o.uploaded(f, id + ext)
     // the photo is on the server now: a second tap would only store it twice
     if (photo === file) {

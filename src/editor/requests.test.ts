@@ -53,7 +53,7 @@ describe('the audit state of a record', () => {
 
 describe('a new record', () => {
   test('reads the number, formulas, workflow setting and lines', () => {
-    expect(readNew('[]')).toBeUndefined()
+    expect([readNew('[]'), readNew(' []\n'), readNew('<html>')]).toEqual(['none', 'none', undefined])
     expect(readNew('[{"id":"bs00502","text":"CG1","compute":"a=b","autocheck":"1","havelist":true,"listset":{},"listdata":[]}]'))
       .toMatchObject({ id: 'bs00502', text: 'CG1', compute: 'a=b', autocheck: 1, havelist: true, listdata: [] })
     expect(readNew('[{"id":"x","text":"1"}]')).toMatchObject({ autocheck: 0, havelist: false, compute: '' })

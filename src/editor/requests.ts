@@ -67,8 +67,9 @@ export const newRecordRequest = (login: Login, formid: string): Req => autocodeR
 
 export interface NewAnswer extends LinesBlock { id: string; text: string; autocheck: number }
 
-/** undefined for "[]" and for an unreadable answer. */
-export function readNew(answer: string): NewAnswer | undefined {
+/** "none" for "[]": no number, no lines configuration, no source values; undefined for an unreadable answer. */
+export function readNew(answer: string): NewAnswer | 'none' | undefined {
+  if (answer.trim() === '[]') return 'none'
   const v = parseJson(answer)
   if (!Array.isArray(v) || !isRecord(v[0])) return undefined
   const o = v[0]

@@ -373,6 +373,7 @@ describe('selection and printing', () => {
 
   test.each([
     ['an empty answer: 系统繁忙', '', ['系统繁忙']],
+    ['an error page: 系统繁忙, nothing launched', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', ['系统繁忙']],
     ['a transport failure: nothing shown, 打印 free again', new HttpError('network', 'x'), []],
   ])('%s', async (_n, answer, said) => {
     const o = open({ 'print.ashx?type=getdatajson': answer })

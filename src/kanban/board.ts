@@ -1,6 +1,6 @@
 // A board's keys, its requests to kanban.ashx and print.ashx, and paging across pages and statements.
 import type { Prefs } from '@/runtime/platform'
-import type { Req } from '@/common/request'
+import { isErrorPage, type Req } from '@/common/request'
 import { escapeText } from '@/common/escape'
 
 /** what a table request sends while no date key is stored */
@@ -147,6 +147,9 @@ export const titleReq = (con: string, formId: string, userId: string): Req => ({
 export const printReq = (k: BoardKeys, rowId: string): Req => ({
   handler: 'print.ashx', params: [['con', k.con], ['type', 'getdatajson'], ['keyid', rowId], ['userid', k.userId], ['formid', k.formId]],
 })
+
+/** The print content of the answer; undefined when the server is busy: an empty answer, or an error page in its place. */
+export const printContent = (answer: string) => (answer === '' || isErrorPage(answer) ? undefined : answer)
 
 /** What the outside print app receives: its one parameter, the escaped print content. */
 export const printParams = (content: string) => ({ printcontent: escapeText(content) })

@@ -1,7 +1,6 @@
 // The server list of one form as the generic list body and the order picker show it: the first
 // load with the list's definition, then pages of ten by keyword, scanned code or date range.
 import { computed, ref, toRaw } from 'vue'
-import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
 import { sayNetFailed } from '@/common/netFailure'
@@ -32,7 +31,6 @@ export interface ListBodyOptions {
 }
 
 export function useListBody(screen: Screen, o: ListBodyOptions) {
-  const p = platform()
   const def = ref<ListDef>()
   let where = ''
   const bar = useDateBar({
@@ -75,7 +73,7 @@ export function useListBody(screen: Screen, o: ListBodyOptions) {
   function firstLoad() {
     const req = o.reload(st.keyword, where)
     if (!req) return
-    const close = p.dialogs.busy('正在获取数据...', { position: 5 })
+    const close = screen.busy('正在获取数据...', { position: 5 })
     const g = pager.begin()
     const mine = ++loads
     loading = true

@@ -270,6 +270,28 @@ describe('order body: saving', () => {
   })
 })
 
+describe('a save counts only when the answer is "yes"', () => {
+  // an error page, an empty answer or any other text tells nothing was stored: the order and its window stay
+  test.each([
+    ['newer', '<!DOCTYPE html><title>502 Bad Gateway</title>'], ['newer', ''], ['newer', '12'],
+    ['older', '  <html><body>error</body></html>'], ['older', ''], ['older', 'ok'],
+  ])('the %s entry answered %j says 保存失败,请重试 and keeps the order', async (entry, answer) => {
+    const b = entry === 'older'
+      ? await open({ 'goods.ashx': JSON.stringify([GOODS('G1', '2')]), 'Add.ashx': [answer, ' yes\n'] }, { older: true, confirm: [0, 0], keys: { pagename: 'detail' } })
+      : await open({ 'goods.ashx': JSON.stringify([GOODS('G1', '1.1')]), 'Add.ashx': [answer, ' yes\n'] }, { confirm: [0, 0] })
+    await b.run('setval', 'bs01504', 'st00902', '1001', '华东商贸', '', '00109')
+    await b.run('getdbcode', 'x')
+    await b.run('SaveData')
+    expect(b.p.dialogs.texts()).toContain('保存失败,请重试')
+    expect(b.p.dialogs.texts()).not.toContain('保存成功')
+    expect([b.cards().length, b.win.calls]).toEqual([1, []])
+    // the trimmed "yes" is a save
+    await b.run('SaveData')
+    expect(b.p.dialogs.texts()).toContain('保存成功')
+    expect(b.win.calls).toEqual([{ op: 'backapp', args: [] }])
+  })
+})
+
 describe('older order body', () => {
   test('no price level or warehouse; pickers answer its own window; only "yes" is saved', async () => {
     const { p, w, run, win } = await open({ 'goods.ashx': JSON.stringify([GOODS('G1', '2')]), 'Add.ashx': ['', 'yes'] }, {

@@ -158,6 +158,19 @@ describe('saving', () => {
     expect(s.p.http.callsTo('jqurysel.ashx', ['type', 'savewuliu'])).toHaveLength(3)
   })
 
+  test.each([
+    ['the save', 'savewuliu', '<!doctype html><title>504 Gateway Time-out</title>'], ['the save', 'savewuliu', ''],
+    ['a picked order', 'fahuosel', '\n<HTML><body>error</body></HTML>'], ['the offers', 'wuliulist', '<!DOCTYPE html>'],
+  ])('%s (%s) answered %j alerts 网络请求失败，请检查网络, never the markup', async (_what, type, answer) => {
+    const s = setup({ 'jqurysel.ashx?type=fahuosel': order('1', 3), 'jqurysel.ashx?type=wuliulist': OFFERS, [`jqurysel.ashx?type=${type}`]: answer })
+    if (type !== 'fahuosel') await s.run('setval', 'bs01501', 'bs01502', '1', 'XD1')
+    await s.run('searchcode', 'SF 100')
+    if (type === 'savewuliu') await s.run('savedte')
+    else if (type === 'fahuosel') await s.run('setval', 'bs01501', 'bs01502', '2', 'XD2')
+    else await s.run('docompute')
+    expect(s.alerts()).toEqual([['网络请求失败，请检查网络', '提示']])
+  })
+
   test('刷新 sets the factor back to 1.3, so a new order weighs again', async () => {
     const s = await ready('success')
     await s.run('clestr')

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import {
-  amountOf, commaField, getcodeRequest, goodsLists, isSaved, leaveNumber, mergeCart, mergeScanned, orderSaveRequest, readCode, saveMessage,
+  amountOf, commaField, getcodeRequest, goodsLists, leaveNumber, mergeCart, mergeScanned, orderSaveRequest, readCode, saveOutcome,
   type OrderLine, type ScannedGoods,
 } from './lines'
 
@@ -83,12 +83,12 @@ describe('the goods lists and the total of the save', () => {
   })
 
   test.each([
-    ['yes', false, true], ['', false, true], ['error!单号已存在', false, false], ['an error', false, false],
-    ['yes', true, true], ['', true, false], ['12', true, false],
-  ])('the answer %j (older: %s) is saved: %s', (answer, older, want) => expect(isSaved(answer, older)).toBe(want))
-
-  test.each([['error!单号已存在', '单号已存在'], ['error!', 'error!'], ['服务器忙', '服务器忙']])('the refusal %j shows %j', (answer, want) =>
-    expect(saveMessage(answer)).toBe(want))
+    ['yes', { kind: 'saved' }], [' yes\r\n', { kind: 'saved' }],
+    ['error!单号已存在', { kind: 'refused', message: '单号已存在' }], ['an error', { kind: 'refused', message: 'an error' }],
+    ['error!', { kind: 'refused', message: 'error!' }],
+    ['', { kind: 'failed' }], ['12', { kind: 'failed' }], ['yes!', { kind: 'failed' }], ['服务器忙', { kind: 'failed' }],
+    ['<!doctype html><title>error</title>', { kind: 'failed' }], [' <HTML>', { kind: 'failed' }],
+  ])('the save answer %j: %j', (answer, want) => expect(saveOutcome(answer)).toEqual(want))
 
   test('a value holding a comma names its field', () => {
     expect(commaField([{ caption: '单号', value: 'X1' }, { caption: '备注', value: 'a,b' }])).toBe('备注')

@@ -3,7 +3,7 @@
 // total that the order save sends. Quantities, prices and amounts are exact decimals, kept and sent
 // as plain decimal texts without trailing zeros.
 import type { Req } from '@/common/request'
-import { isRecord, parseJson, text } from '@/common/request'
+import { isErrorPage, isRecord, parseJson, text } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
 import { SAVE_TIMEOUT } from '@/common/messages'
 import { add, decOrZero, decText, leading, mul, type Dec } from '@/common/decimal'
@@ -162,11 +162,18 @@ export function orderSaveRequest(login: LoginInfo | undefined, o: {
   return { handler: 'Add.ashx', params, timeout: SAVE_TIMEOUT }
 }
 
-/** The newer entry takes any answer without "error" as saved; the older one only "yes". */
-export const isSaved = (answer: string, older = false) => (older ? answer === 'yes' : !answer.includes('error'))
+/**
+ * What a save's answer says. Only "yes" (blanks aside) is a save; an answer holding "error" is the
+ * server's refusal, its reason after the "error!" mark; anything else (an error page, nothing, any
+ * other text) tells nothing of a save, so the order stays to be saved again.
+ */
+export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'failed' }
 
-/** A refused save's message: the server's reason after its "error!" mark. */
-export const saveMessage = (answer: string) => answer.replace(/^error!/, '') || answer
+export function saveOutcome(answer: string): SaveOutcome {
+  if (answer.trim() === 'yes') return { kind: 'saved' }
+  if (isErrorPage(answer) || !answer.includes('error')) return { kind: 'failed' }
+  return { kind: 'refused', message: answer.replace(/^error!/, '') || answer }
+}
 
 // ---- the delivery address ----
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HELD, ROOT, deviceFiles, safeFolder, safeName, viewOf, type FileScreens, type FolderEntries } from './files'
-import { Cancelled } from './platform'
+import { Cancelled, HttpError } from './platform'
 import { scripted } from './testing'
 
 const DIR = '/sdcard/照片与附件文档/'
@@ -62,7 +62,7 @@ describe('device files', () => {
 
   test.each([
     ['x.html', 'text/html', 'save', 'application/octet-stream'],
-    ['x.jpg', 'text/html', 'image', 'image/jpeg'],
+    ['x.jpg', 'image/svg+xml', 'image', 'image/jpeg'],
   ])('%s answered as %s opens as %s, typed %s', async (name, served, view, type) => {
     answer('<script>steal()</script>', served)
     const s = screens()
@@ -70,6 +70,24 @@ describe('device files', () => {
     await f.download('http://h/x', DIR, name)
     await f.open(DIR, name)
     expect([s.views[0].view, s.views[0].type]).toEqual([view, type])
+  })
+
+  // a gateway's or server's error page, or nothing, where a file was asked for is no file: the next tap fetches again
+  test.each([
+    ['到货清单.txt', '<!doctype html><h1>502 Bad Gateway</h1>', 'text/html; charset=utf-8', false],
+    ['a.PDF', '<html>', 'TEXT/HTML', false],
+    ['a.pdf', '', 'application/pdf', false],
+    ['page.htm', '<html><body>ok</body></html>', 'text/html', true],
+    ['Page.HTML', '<html></html>', 'text/html', true],
+  ])('%s answered %j as %s is kept: %s', async (name, body, type, kept) => {
+    answer(body, type)
+    const f = deviceFiles(undefined, screens())
+    const got = f.download('http://h/x', DIR, name)
+    if (kept) await expect(got).resolves.toMatchObject({ name })
+    else await expect(got).rejects.toBeInstanceOf(HttpError)
+    expect(await f.exists(DIR, name)).toBe(kept)
+    answer('%PDF-1.4 the file', 'application/pdf')
+    await expect(f.download('http://h/x', DIR, name)).resolves.toMatchObject({ size: 17 })
   })
 
   test('a download stopped midway rejects as cancelled and keeps nothing', async () => {

@@ -162,6 +162,8 @@ export function deviceFiles(http: Http = fetchHttp(localPrefs()), screens: FileS
     async download(url, folder, name, onProgress, signal) {
       const at = place(folder, name)
       const blob = await fetchWithProgress(url, onProgress, signal)
+      // nothing, or a page where no page was asked for, is a server's or gateway's error page: kept, it would be the file for good
+      if (blob.size === 0 || (blob.type.toLowerCase() === 'text/html' && !/\.html?$/i.test(at.name))) throw new HttpError('status', 'no file in the answer')
       const s: Stored = { folder: at.folder, name: at.name, type: blob.type, data: await blob.arrayBuffer() }
       await idbPut(at.key, s)
       held.delete(at.key)

@@ -97,7 +97,9 @@ export interface Files {
   upload(url: string, fields: Params, file: Blob, fileName: string, onProgress?: (percent: number) => void): Promise<string>
   /**
    * Downloads into folder + name. `onProgress` gets the percentage and the size in bytes; a
-   * `signal` that aborts rejects with Cancelled; transport failures reject with HttpError.
+   * `signal` that aborts rejects with Cancelled; transport failures reject with HttpError, and so
+   * does an answer that is no file (an empty body, or text/html for a name not ending in .htm or
+   * .html), which keeps nothing.
    */
   download(url: string, folder: string, name: string, onProgress?: (percent: number, size: number) => void, signal?: AbortSignal): Promise<DeviceFile>
   exists(folder: string, name: string): Promise<boolean>

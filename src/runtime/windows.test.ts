@@ -307,6 +307,25 @@ describe('timers', () => {
   })
 })
 
+describe('busy toasts', () => {
+  test('a screen\'s busy toast closes when the screen goes, also while what it waits on is owned', async () => {
+    const p = fakePlatform()
+    openWin('root', 'a')
+    openWin('w', 'b')
+    await flush()
+    const close = screens.b.busy('附件上传中...')
+    void screens.b.own(new Promise(() => {})).then(close)
+    const kept = screens.a.busy('正在获取数据...')
+    closeWin('w')
+    await flush()
+    expect(p.dialogs.log.map((d) => [d.text, d.closed])).toEqual([['附件上传中...', true], ['正在获取数据...', false]])
+    kept()
+    // one opened once the screen is gone never shows
+    expect(screens.b.busy('x')).toBeTypeOf('function')
+    expect(p.dialogs.log.map((d) => d.closed)).toEqual([true, true])
+  })
+})
+
 describe('preloaded pages', () => {
   test('a chain of screens whose code is preloaded opens in one go, in the order the screens open each other', async () => {
     const calls: string[] = []

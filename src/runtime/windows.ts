@@ -1,7 +1,7 @@
 // Named windows and frames, named operations run across screens, events,
 // the back key and timers that die with their page.
 import { reactive, inject, provide, onBeforeUnmount, onMounted, type InjectionKey, type Component } from 'vue'
-import { platform } from './platform'
+import { platform, type ToastOptions } from './platform'
 
 export interface WinOptions { animation?: string | number; type?: string | number }
 /** numbers in CSS pixels inside the window; 'auto' stretches to the window's edge less the margin */
@@ -325,6 +325,11 @@ export interface Screen {
   setInterval(fn: () => void, ms: number): () => void
   /** wraps a promise so that its answer is dropped once this screen is gone */
   own<T>(p: Promise<T>): Promise<T>
+  /**
+   * A busy toast of this screen, open until the returned function closes it or the screen goes:
+   * what it waits on may be owned and so never settle once the screen is gone.
+   */
+  busy(text: string, opts?: ToastOptions): () => void
   readonly alive: boolean
   exit(): void
 }
@@ -340,6 +345,7 @@ export function useScreen(): Screen {
   const timers = new Set<number>()
   const intervals = new Set<number>()
   const offs: Array<() => void> = []
+  const busies = new Set<() => void>()
   let alive = true
   onBeforeUnmount(() => {
     alive = false
@@ -347,6 +353,7 @@ export function useScreen(): Screen {
     for (const t of timers) c.clearTimeout(t)
     for (const t of intervals) c.clearInterval(t)
     for (const off of offs) off()
+    for (const close of busies) close()
   })
   const screen: Screen = {
     win: ref.win,
@@ -381,6 +388,13 @@ export function useScreen(): Screen {
     own: <T>(p: Promise<T>) => new Promise<T>((resolve, reject) => {
       p.then((v) => { if (alive) resolve(v) }, (e) => { if (alive) reject(e) })
     }),
+    busy: (text, opts) => {
+      if (!alive) return () => {}
+      const shut = platform().dialogs.busy(text, opts)
+      const close = () => { if (busies.delete(close)) shut() }
+      busies.add(close)
+      return close
+    },
     exit: () => { platform().launch.exit(); exitApp() },
   }
   return screen

@@ -1,5 +1,6 @@
 // Downloading the forms of the account set into sdpz017, with the busy toast and the messages of its screen.
 import { platform } from '@/runtime/platform'
+import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
 import { sayNetFailed } from '@/common/netFailure'
 import { readFormsAnswer, storeForms } from '@/common/modules'
@@ -8,9 +9,9 @@ import { GIVE_UP_MS } from './attempt'
 
 export interface DownloadTexts { none: string; ok?: string; failed: string; title?: string }
 
-export async function downloadForms(req: Req, texts: DownloadTexts): Promise<void> {
+export async function downloadForms(screen: Pick<Screen, 'busy'>, req: Req, texts: DownloadTexts): Promise<void> {
   const { dialogs: d, clock } = platform()
-  const shown = d.busy('正在获取数据...', { position: 5 })
+  const shown = screen.busy('正在获取数据...', { position: 5 })
   // the request has no time-out; the toast does not wait for ever with it
   const giveUp = clock.setTimeout(shown, GIVE_UP_MS)
   const close = () => { clock.clearTimeout(giveUp); shown() }

@@ -2,6 +2,7 @@
 // name of an upload and the addresses of a download and an upload.
 import { isRecord, parseJson, text, type Req } from '@/common/request'
 import type { LoginInfo } from '@/common/login'
+import { uploadUrlOf } from '@/common/upload'
 
 /** every download lands here, under the attachment's own file name */
 export const FOLDER = '/sdcard/照片与附件文档/'
@@ -89,7 +90,7 @@ export const downloadAddress = (base: string, con: string, fname: string) =>
   address(base, '/Json/files.ashx', [['type', 'downfile'], ['fname', fname], ['con', con]])
 
 export const uploadAddress = (base: string, login: LoginInfo | undefined, keyid: string, fileName: string, stored: string, reqtoken: string) =>
-  address(base, '/json/files.ashx', [
+  uploadUrlOf(base, [
     ['type', 'upfujian'], ['userid', login?.userId ?? ''], ['keyid', keyid], ['tname', fileName], ['Filename', stored], ['con', login?.con ?? ''],
     ['reqtoken', reqtoken],
   ])

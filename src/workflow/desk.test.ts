@@ -101,13 +101,24 @@ describe('work desk', () => {
     p.dialogs.answers.push({ index: 0, text: '回复：同意' }, { index: 0, text: '回复：同意' })
     ;[...list(0).querySelectorAll('.fi')[2].querySelectorAll<HTMLElement>('.fi-btn')].find((b) => b.textContent === '通过')!.click()
     await flush()
-    // the first went wrong and the second is on its way: one prompt, still open with the text
-    expect(p.dialogs.log).toEqual([{ kind: 'prompt', text: '回复内容', title: '你确定要接受这个审批请求吗?', closed: false, value: '回复：同意' }])
+    // the first went wrong (and said so) and the second is on its way: one prompt, still open with the text
+    expect(p.dialogs.log).toEqual([
+      { kind: 'prompt', text: '回复内容', title: '你确定要接受这个审批请求吗?', closed: false, value: '回复：同意' },
+      expect.objectContaining({ kind: 'toast', text: '网络请求失败，请检查网络' }),
+    ])
     expect(p.http.callsTo('oaflow.ashx', ['btntype', 'checks']).map((c) => c.params[2])).toEqual([['msgcontent', '回复：同意'], ['msgcontent', '回复：同意']])
     h.release('审批完成')
     await flush()
-    expect(p.dialogs.log.map((e) => [e.kind, e.text, e.closed])).toEqual([['prompt', '回复内容', true], ['alert', '审批完成', undefined]])
+    expect(p.dialogs.log.filter((e) => e.kind !== 'toast').map((e) => [e.kind, e.text, e.closed])).toEqual([['prompt', '回复内容', true], ['alert', '审批完成', undefined]])
     expect(p.http.callsTo('oaflow.ashx', ['btntype', 'getlist'])).toHaveLength(2)
+  })
+
+  test.each(['<!DOCTYPE html><title>500</title>', ' '])('an approval answered %j alerts 网络请求失败，请检查网络, never the markup', async (answer) => {
+    const { p, list } = await desk({ 'oaflow.ashx?btntype=getlist': TAB0, 'oaflow.ashx?btntype=checks': answer })
+    p.dialogs.answers.push({ index: 0, text: '回复：' })
+    ;[...list(0).querySelectorAll('.fi')[2].querySelectorAll<HTMLElement>('.fi-btn')].find((b) => b.textContent === '通过')!.click()
+    await flush()
+    expect(p.dialogs.texts().at(-1)).toBe('网络请求失败，请检查网络')
   })
 
   test('已阅 sends at once; a cancelled prompt sends nothing; a tap opens the details', async () => {

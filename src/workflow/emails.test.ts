@@ -171,6 +171,19 @@ describe('a new message', () => {
     expect(p.dialogs.texts().filter((t) => t === '网络请求失败，请检查网络')).toHaveLength(2)
   })
 
+  test.each(['<!doctype html><h1>502</h1>', ''])('the answer %j alerts 网络请求失败，请检查网络; the same message goes again with its token', async (answer) => {
+    const p = await mail({ 'maillist.ashx?type=add': [answer, '发送成功'] })
+    await run('eidt')
+    type(field('title'), '周会')
+    byText('发送').click()
+    await flush()
+    expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'alert', text: '网络请求失败，请检查网络' })
+    byText('发送').click()
+    await flush()
+    const tokens = p.http.callsTo('maillist.ashx', ['type', 'add']).map((c) => c.params.at(-1)![1])
+    expect(tokens[1]).toBe(tokens[0])
+  })
+
   test('without recipients the message goes out with an empty recipient', async () => {
     const p = await mail({ 'userlist.ashx?type=getlog': '[]', 'maillist.ashx?type=add': '请选择收件人' })
     await run('eidt')

@@ -74,9 +74,9 @@ async function centre(list: string | HttpError | Array<string | HttpError> = LIS
   const p = phone({ 'fujian.ashx': list }, { fujianid: '3', serviceInfo: 'http://h:2021' })
   const d = device()
   Object.assign(p.files, d)
-  mountScreen(body, { win: name, frame: 'content' })
+  const w = mountScreen(body, { win: name, frame: 'content' })
   await flush()
-  return { p, d }
+  return { p, d, w }
 }
 const rowOf = (name: string) => [...document.querySelectorAll<HTMLElement>('.fj-row')].find((r) => r.querySelector('.fj-name')?.textContent === name)!
 const statusOf = (name: string) => [...rowOf(name).querySelectorAll('.fj-status div')].map((e) => e.textContent)
@@ -279,6 +279,61 @@ describe('uploads', () => {
     await flush()
     expect(p.dialogs.log.at(-1)).toMatchObject({ kind: 'toast', text: '出错啦~', ms: 2000 })
     expect([tools().style.display, pathField().value]).toEqual(['', '/sdcard/my.dir/readme'])
+  })
+})
+
+describe('uploads that end badly or late', () => {
+  afterEach(() => vi.restoreAllMocks())
+  async function chosen(file = new File(['x'], 'a.txt')) {
+    const c = await centre()
+    c.d.picked.set('/sdcard/a.txt', file)
+    await run('showUpload')
+    byText('取 消', '.fs-btn').click()
+    const f = document.querySelector<HTMLInputElement>('.fj-tools input')!
+    f.value = '/sdcard/a.txt'
+    f.dispatchEvent(new Event('input'))
+    await flush()
+    return c
+  }
+  const upload = async () => { byText('上传文件').click(); await flush() }
+  const toasts = (p: ReturnType<typeof phone>) => p.dialogs.log.filter((e) => e.kind === 'toast').map((e) => e.text)
+
+  test('an error page in place of the answer says 出错啦~; the next try goes under the same stored name and token', async () => {
+    const { p, d } = await chosen()
+    await upload()
+    d.uploads[0].done('<!DOCTYPE html><html><body>502 Bad Gateway</body></html>')
+    await flush()
+    expect(toasts(p)).toEqual(['出错啦~'])
+    await upload()
+    expect(d.uploads[1].url).toBe(d.uploads[0].url)
+  })
+
+  test.each([
+    ['refused before sending', 20 * 1024 * 1024 + 1, undefined, 'alert'],
+    ['answered HTTP 413', 20 * 1024 * 1024, new HttpError('status', 'HTTP 413', 413), 'toast'],
+  ])('a file over the limit, %s, says 文件不能超过20MB', async (_n, size, answer, kind) => {
+    const file = new File(['x'], 'a.txt')
+    Object.defineProperty(file, 'size', { value: size })
+    const { p, d } = await chosen(file)
+    await upload()
+    if (answer) d.uploads[0].fail(answer)
+    await flush()
+    expect(d.uploads).toHaveLength(answer ? 1 : 0)
+    expect(p.dialogs.log.at(-1)).toMatchObject({ kind, text: '文件不能超过20MB' })
+  })
+
+  test.each([['上传成功~', 'ok'], ['出错啦~', new HttpError('network', 'n')]])('the window closed while it goes on: its busy toast closes; its end is told all the same: %s', async (text, end) => {
+    const { p, d, w } = await chosen()
+    await upload()
+    const lists = p.http.callsTo('fujian.ashx').length
+    w.unmount()
+    await flush()
+    expect(p.dialogs.log.filter((e) => e.kind === 'busy').map((e) => e.closed)).toEqual([true])
+    if (typeof end === 'string') d.uploads[0].done(end)
+    else d.uploads[0].fail(end)
+    await flush()
+    expect(toasts(p)).toEqual([text])
+    expect(p.http.callsTo('fujian.ashx')).toHaveLength(lists)
   })
 })
 

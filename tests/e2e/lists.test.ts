@@ -22,11 +22,11 @@ describe('generic list', () => {
 
     // the newest order is from today, the next one nine days ago
     await page.locator('.ldb-preset').selectOption('2')
-    await expect.poll(() => titles(page)).toEqual(['CG2423 鑫达塑胶'])
+    await expect.poll(() => titles(page)).toEqual(["CG2423 O'Neil 贸易"])
     await page.locator('.ldb-preset').selectOption('8')
     await page.locator('input[name=keywords]').fill("O'Neil")
     await page.locator('input[name=keywords]').press('Enter')
-    await expect.poll(() => page.locator('.lcard').count()).toBe(5)
+    await expect.poll(() => page.locator('.lcard').count()).toBe(6)
     expect((await titles(page)).every((x) => x.includes("O'Neil"))).toBe(true)
     expect(t.errors).toEqual([])
   })

@@ -1,21 +1,17 @@
 // What the order choice and the customer choice share: the whole list of one request, its busy
 // notice, the server's refusal, the pull-down that starts again without a keyword.
-import { onBeforeUnmount, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
 import { latest } from '@/common/latest'
 import { readListAnswer } from './requests'
 
-/** Busy notices that close when their request settles, and all of them when the screen goes. */
-export function useBusy() {
-  const open = new Set<() => void>()
-  onBeforeUnmount(() => { for (const close of open) close() })
+/** Busy notices of the screen that close when their request settles (and, as every busy toast of a screen, when it goes). */
+export function useBusy(screen: Pick<Screen, 'busy'>) {
   return <T>(text: string, work: Promise<T>, ms?: number): Promise<T> => {
-    const close = platform().dialogs.busy(text, { position: 5, ms })
-    open.add(close)
-    const done = () => { close(); open.delete(close) }
-    work.then(done, done)
+    const close = screen.busy(text, { position: 5, ms })
+    work.then(close, close)
     return work
   }
 }
@@ -25,7 +21,7 @@ export function useChoiceBody<T>(screen: Screen, request: (keyword: string) => R
   const rows = shallowRef<T[]>([])
   let keyword = ''
   const take = latest(screen, true)
-  const busy = useBusy()
+  const busy = useBusy(screen)
 
   function load() {
     void busy('正在获取数据...', take(send(request(keyword)), (answer) => {

@@ -97,6 +97,19 @@ describe.each(CASES)('$name after a submit', (c) => {
     expect(token(first)).toEqual(['reqtoken', expect.stringMatching(/^\d+_\d{1,3}$/)])
   })
 
+  // a gateway's page or nothing at all says nothing of the booking: as a lost answer, but in the alert
+  test.each(['<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', ''])('the answer %j alerts 网络请求失败; the cards are read again and 提交 sends the same request with its token', async (page) => {
+    const s = setup(c, [page, 'yes'], [c.cards('3'), c.cards('3')])
+    await flush()
+    await c.enter()
+    await s.run('sendcache')
+    expect(s.p.dialogs.log.filter((d) => d.kind === 'alert').map((d) => d.text)).toEqual([NET_FAILED])
+    expect([c.entered(), s.tab()]).toEqual(['2', 'on'])
+    await s.run('sendcache')
+    const [first, again] = s.sent()
+    expect(again.params).toEqual(first.params)
+  })
+
   test.each(['1', '0'])('read again with %s open, what was typed is cut to it', async (open) => {
     const s = setup(c, [LOST], [c.cards('3'), c.cards(open)])
     await flush()

@@ -6,7 +6,7 @@ import { platform } from '@/runtime/platform'
 import type { Screen } from '@/runtime/windows'
 import { send, type Req } from '@/common/request'
 import { latest } from '@/common/latest'
-import { sayNetFailed, showNetFailed } from '@/common/netFailure'
+import { answerText, noAnswer, sayNetFailed, showNetFailed } from '@/common/netFailure'
 import { tokenSender } from '@/common/reqtoken'
 import { scanCode } from '@/lists/scan'
 import { readListAnswer } from './requests'
@@ -78,7 +78,7 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
   }
 
   const take = latest(screen, true)
-  const busy = useBusy()
+  const busy = useBusy(screen)
   /**
    * Reads the cards: a busy notice of at most 1000 ms (unless `quiet`), a refusal's message in an
    * alert, superseded answers dropped. What came of it: drawn, refused, unread (an answer that does
@@ -142,8 +142,8 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
   /**
    * Sends a submit (`build(token)`) unless 提交 is off. "yes" empties what was booked, says
    * "添加成功！" and runs `done`; any other answer is shown and changes nothing. Without an answer
-   * it may have been stored: the cards are read again and what was typed stays, so that 提交 sends
-   * it again with the same token.
+   * (none, an empty one or an error page) it may have been stored: the cards are read again and what
+   * was typed stays, so that 提交 sends it again with the same token.
    */
   async function submit(done?: () => void): Promise<void> {
     const build = (token: string) => o.request(token)!
@@ -152,11 +152,16 @@ export function useScanBody(screen: Screen, o: ScanBodyOptions) {
     state.value = 'sending'
     let answer: string
     try {
-      answer = await screen.own(sendOnce(build))
+      answer = await screen.own(sendOnce(build, noAnswer))
     } catch (e) {
       sayNetFailed(e)
       keep = true
       // no busy notice over the failure's
+      return reread(true)
+    }
+    if (noAnswer(answer)) {
+      void alert(answerText(answer))
+      keep = true
       return reread(true)
     }
     if (answer !== 'yes') {
