@@ -1,7 +1,7 @@
 // list.ashx: the list of a server form (first page with its definition, further pages) and cell edits.
 import type { Ctx, Db, RouteModule, Session } from '../types'
 import { EDIT, VIEW, addForms, addRight, can } from '../rights'
-import { parseConditions, type Condition } from '../../src/common/conditions'
+import { parseConditions, type Condition } from '../../src/rules/conditions'
 import {
   addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
   type FormRecord, type ListForm, type ListQuery, type RowFilter,

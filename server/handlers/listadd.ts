@@ -11,7 +11,7 @@ import {
   SCAN_MODES, accountList, addBookedDocs, bookScan, dayOf, ensureScanTables, lineAt, pay, payDocuments, scanLines, scanOrders,
   scanWarehouses, setOpen, sideCustomers,
 } from '../store/orders'
-import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/orders/autocode/modes'
+import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/rules/modes'
 import { dateText } from '../store/maint-dates'
 import { ensureReqTokens, once, type Outcome } from '../store/reqtokens'
 

@@ -14,7 +14,7 @@ import { addBatch, addGoodsItems, ensurePickerTables, findBatch, goodsItem } fro
 import { barcode } from './serials'
 import { nextDocumentId } from './documentIds'
 import { ORDER_FORMS, type OrderForm, type OrderSeed, type GoodsSeed } from '../seed/orders'
-import { PAY_FORMS, SCAN_FORMS, scanForm } from '../../src/orders/autocode/modes'
+import { PAY_FORMS, SCAN_FORMS, scanForm } from '../../src/rules/modes'
 
 export function ensureOrderTables(db: Db): void {
   ensurePickerTables(db)
