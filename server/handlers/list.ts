@@ -8,7 +8,8 @@ import {
 } from '../store/forms'
 import { CUSTOMER_ROWS } from '../store/pickers'
 import { EQUIPMENT_ROWS, ensureMaintTables } from '../store/maint'
-import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
+import { ensureOrderTables } from '../store/orders'
+import { orderListPage, scanDocListPage } from '../store/orderLists'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10
