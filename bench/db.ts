@@ -9,7 +9,7 @@ import Database from 'better-sqlite3'
 import { build, preview } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { bulkStatements, SCHEMA, TABLES } from '../src/common/tavrindb'
-import { newPhone } from '../tests/e2e/chromium'
+import { newPhone } from '../build/chromium'
 import { BUDGET, atMost, heading, median, say } from './figures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')

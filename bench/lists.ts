@@ -6,7 +6,7 @@
 // against the real demo server.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { TILES } from '../src/shell/dashboard'
-import { newPhone } from '../tests/e2e/chromium'
+import { newPhone } from '../build/chromium'
 import { BUDGET, atMost, kb, median, ms, say } from './figures'
 
 const RUNS = 5

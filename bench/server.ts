@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/app'
 import { addRecords, type FormRecord } from '../server/store/forms'
-import { addStock } from '../server/store/orders'
+import { addStock } from '../server/store/goods'
 import { addGoodsItems, type GoodsInput } from '../server/store/pickers'
 import { BUDGET, KB, atMost, heading, mb, median, ms, quantile, say } from './figures'
 

@@ -118,7 +118,7 @@ const DRAWING = (blank: Start['blank']) => `(() => {
 })()`
 
 async function draw(dir: string, start: Start): Promise<Shot> {
-  const { launchBrowser, newPhone } = await import('../tests/e2e/chromium')
+  const { launchBrowser, newPhone } = await import('./chromium')
   const { server, origin } = await serve(dir, start.answers)
   const browser = await launchBrowser()
   try {

@@ -5,10 +5,12 @@
 import { createHash } from 'node:crypto'
 import type { Ctx, Db, RouteModule } from '../types'
 import { ADD, addForms, addRight, can } from '../rights'
-import {
-  addDemoOrders, addGoods, addStock, ensureOrderDocumentTables, orderForm, qtyUnits, saveOrder, setDeliveryAddress, setGoodsExtras,
-  setLineFields, type OrderInput,
-} from '../store/orders'
+import { addDemoOrders, saveOrder, type OrderInput } from '../store/orders'
+import { addGoods, addStock, setGoodsExtras } from '../store/goods'
+import { ensureOrderDocumentTables, setLineFields } from '../store/orderDocuments'
+import { orderForm, registerOrderForms } from '../store/orderForms'
+import { qtyUnits } from '../store/values'
+import { setDeliveryAddress } from '../store/deliveryAddresses'
 import { DELIVERY_ADDRESSES, GOODS_EXTRAS, MORE_GOODS, ORDER_FORMS, ORDER_RIGHTS, STOCK, demoOrders } from '../seed/orders'
 import { DEMO_STAFF } from '../seed/core'
 import { demoBatches } from '../seed/stockLines'
@@ -98,6 +100,8 @@ function getControl(ctx: Ctx): string {
 }
 
 function seed(db: Db): void {
+  // the order forms the order store reads, for every handler, before any request
+  registerOrderForms(ORDER_FORMS)
   ensureOrderDocumentTables(db)
   ensureEditorTables(db)
   addForms(db, ORDER_FORMS.map((f) => ({ id: f.id, name: f.title, pid: '', imgsrc: '' })))

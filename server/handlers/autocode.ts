@@ -3,9 +3,9 @@
 import type { Ctx, Db, RouteModule } from '../types'
 import { ensurePickerTables, nextCustomerNumber } from '../store/pickers'
 import { highestNumber } from '../store/forms'
-import { editorForm, ensureEditorTables } from '../store/editor'
-import { ensureOrderTables, nextOrderNumber, orderForm } from '../store/orders'
-import type { EditorForm, LinesConfig } from '../seed/editor'
+import { editorForm, ensureEditorTables, type EditorForm, type LinesConfig } from '../store/editor'
+import { ensureOrderTables, nextOrderNumber } from '../store/orders'
+import { orderForm } from '../store/orderForms'
 
 /** form code -> the next number of the form; forms of the editor number by their own prefix */
 const NUMBERED: Record<string, (db: Db) => string> = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { auditCondition } from '../../src/common/conditions'
+import { auditCondition } from '../../src/rules/conditions'
 import { useDemoServer } from '../testkit/lists'
 
 const srv = useDemoServer()

@@ -4,7 +4,8 @@ import { DELETE, can } from '../rights'
 import { deleteRecord } from '../store/forms'
 import { deleteCustomer } from '../store/pickers'
 import { deleteLines, editorForm, ensureEditorTables, isAudited, recordData } from '../store/editor'
-import { deleteOrderDocument, ensureOrderDocumentTables, orderForm } from '../store/orders'
+import { deleteOrderDocument, ensureOrderDocumentTables } from '../store/orderDocuments'
+import { orderForm } from '../store/orderForms'
 
 
 function delone(ctx: Ctx): string {

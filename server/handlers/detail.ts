@@ -2,9 +2,9 @@
 // The orders of the order forms are read from the order store, every other record from the editor's.
 import type { Ctx, RouteModule } from '../types'
 import { VIEW, can } from '../rights'
-import { auditField, editorForm, ensureEditorTables, linesOf, recordData, type Line } from '../store/editor'
-import { ensureOrderDocumentTables, orderDocument, orderForm } from '../store/orders'
-import type { LinesConfig } from '../seed/editor'
+import { auditField, editorForm, ensureEditorTables, linesOf, recordData, type Line, type LinesConfig } from '../store/editor'
+import { ensureOrderDocumentTables, orderDocument } from '../store/orderDocuments'
+import { orderForm } from '../store/orderForms'
 
 
 /** The lines as the legacy editor reads them: rows of cells in caption order, cell 1 the line's title. */

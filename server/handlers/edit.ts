@@ -2,7 +2,7 @@
 import type { Ctx, Db, RouteModule } from '../types'
 import { VIEW, can } from '../rights'
 import { addEditorForm, editorForm, ensureEditorTables, hasLines, replaceLines } from '../store/editor'
-import { orderForm } from '../store/orders'
+import { orderForm } from '../store/orderForms'
 import { EDITOR_FORMS, demoLines } from '../seed/editor'
 
 

@@ -1,7 +1,9 @@
 // goods.ashx getcode: the goods a scanned or typed code names, priced at the order's price level.
 import type { Ctx, RouteModule } from '../types'
 import { VIEW, can } from '../rights'
-import { ensureOrderTables, goodsByCode, orderForm } from '../store/orders'
+import { ensureOrderTables } from '../store/orders'
+import { goodsByCode } from '../store/goods'
+import { orderForm } from '../store/orderForms'
 
 
 function getcode(ctx: Ctx): string {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import { useDemoServer } from '../testkit/lists'
 import { EDITOR_FORMS } from '../seed/editor'
-import { PICK_SOURCES } from '../store/pickers'
+import { PICK_SOURCES } from '../store/recordPicker'
 
 const srv = useDemoServer()
 const { get } = srv

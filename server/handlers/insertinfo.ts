@@ -2,10 +2,10 @@
 // existing; an order of the order forms into the order store. A repeated save token of the same
 // user answers the record it stored the first time.
 import type { Ctx, RouteModule } from '../types'
-import type { EditorForm } from '../seed/editor'
-import { MAX_LINES, editorForm, ensureEditorTables, rememberToken, savedBy, type Line } from '../store/editor'
+import { MAX_LINES, editorForm, ensureEditorTables, rememberToken, savedBy, type EditorForm, type Line } from '../store/editor'
 import { MAX_TEXT, masterValues, saveRefused, storeDocument } from '../store/documents'
-import { ensureOrderDocumentTables, orderForm, saveOrderDocument } from '../store/orders'
+import { ensureOrderDocumentTables, saveOrderDocument } from '../store/orderDocuments'
+import { orderForm } from '../store/orderForms'
 
 const MAX_FIELDS = 100
 const TOKEN = /^\d{1,16}_\d{1,3}$/

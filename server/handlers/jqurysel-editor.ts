@@ -4,9 +4,10 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx, RouteModule } from '../types'
 import { VIEW, can } from '../rights'
 import { record } from '../store/forms'
-import { pickName, pickedRecord, referenceOf } from '../store/pickers'
+import { pickName, pickedRecord, referenceOf } from '../store/recordPicker'
 import { ensureEditorTables, linesOf } from '../store/editor'
-import { ensureOrderDocumentTables, orderDocumentLines, orderForm } from '../store/orders'
+import { ensureOrderDocumentTables, orderDocumentLines } from '../store/orderDocuments'
+import { orderForm } from '../store/orderForms'
 import { SOURCE_MAPS } from '../seed/editor'
 
 const FIELD = /^[A-Za-z]{2}\d{5}[A-Za-z]?$/

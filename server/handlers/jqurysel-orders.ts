@@ -3,7 +3,10 @@
 import type { Ctx, RouteModule } from '../types'
 import { pageIndex } from '../params'
 import { VIEW, can } from '../rights'
-import { deliveryAddress, ensureOrderTables, goodsPage, orderForm } from '../store/orders'
+import { deliveryAddress } from '../store/deliveryAddresses'
+import { ensureOrderTables } from '../store/orders'
+import { goodsPage } from '../store/goods'
+import { orderForm } from '../store/orderForms'
 
 const PAGE = 10
 

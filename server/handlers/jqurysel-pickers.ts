@@ -5,8 +5,9 @@ import { pageIndex } from '../params'
 import { can, addForms, setRight } from '../rights'
 import {
   addBatch, addCustomer, addEmployees, addGoodsItems, addSelList, batchPage, ensurePickerTables, hasCustomerType, hasEmployee,
-  insertCustomer, pickPage, readQuery, selectionPage, type NewCustomer,
+  insertCustomer, readQuery, selectionPage, type NewCustomer,
 } from '../store/pickers'
+import { pickPage } from '../store/recordPicker'
 import { BATCHES, CUSTOMERS, CUSTOMER_TYPES, EMPLOYEES, GOODS, LOGIN_STAFF, SEL_LISTS, WAREHOUSES } from '../seed/pickers'
 import { DEMO_USERS } from '../seed/core'
 

@@ -3,7 +3,8 @@
 import type { Ctx, Db, RouteModule } from '../types'
 import { pageIndex } from '../params'
 import { VIEW, addForms, addRight, can } from '../rights'
-import { addGoodsCategories, ensureStockListTables, goodsCategories, qtyUnits, setStockLevel, stockPage } from '../store/orders'
+import { addGoodsCategories, ensureStockListTables, goodsCategories, setStockLevel, stockPage } from '../store/stock'
+import { qtyUnits } from '../store/values'
 import { GOODS_CATEGORIES, GOODS_CATEGORY, STOCK_LEVELS, STOCK_LIST_RIGHT } from '../seed/stocklist'
 import { DEMO_STAFF } from '../seed/core'
 

@@ -1,6 +1,6 @@
 // list.ashx getallbs: the whole goods list, for the goods cache a phone keeps.
 import type { RouteModule } from '../types'
-import { goodsCacheRows } from '../store/orders'
+import { goodsCacheRows } from '../store/goods'
 
 export const routes: RouteModule = {
   handler: 'list.ashx',

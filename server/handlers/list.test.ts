@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, scanCondition } from '../../src/common/conditions'
+import { ALWAYS, auditCondition, dateRange, dateRangeDays, joinConditions, scanCondition } from '../../src/rules/conditions'
 import { useDemoServer } from '../testkit/lists'
 
 const srv = useDemoServer()

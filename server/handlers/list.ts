@@ -1,14 +1,15 @@
 // list.ashx: the list of a server form (first page with its definition, further pages) and cell edits.
 import type { Ctx, Db, RouteModule, Session } from '../types'
 import { EDIT, VIEW, addForms, addRight, can } from '../rights'
-import { parseConditions, type Condition } from '../../src/common/conditions'
+import { parseConditions, type Condition } from '../../src/rules/conditions'
 import {
   addListForm, addRecords, derivedSource, ensureFormTables, issueQuery, listForm, queryForm, rowPage, setCell,
   type FormRecord, type ListForm, type ListQuery, type RowFilter,
 } from '../store/forms'
 import { CUSTOMER_ROWS } from '../store/pickers'
 import { EQUIPMENT_ROWS, ensureMaintTables } from '../store/maint'
-import { ensureOrderTables, orderListPage, scanDocListPage } from '../store/orders'
+import { ensureOrderTables } from '../store/orders'
+import { orderListPage, scanDocListPage } from '../store/orderLists'
 import { DEMO_RIGHTS, DEMO_RIGHTS_USER, FORM_CATALOGUE, LIST_FORMS, demoRecords } from '../seed/forms'
 
 const PAGE = 10

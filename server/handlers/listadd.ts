@@ -7,11 +7,11 @@ import {
 } from '../seed/orders'
 import { DEMO_STAFF } from '../seed/core'
 import { addBatch } from '../store/pickers'
-import {
-  SCAN_MODES, accountList, addBookedDocs, bookScan, dayOf, ensureScanTables, lineAt, pay, payDocuments, scanLines, scanOrders,
-  scanWarehouses, setOpen, sideCustomers,
-} from '../store/orders'
-import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/orders/autocode/modes'
+import { SCAN_MODES, addBookedDocs, bookScan, ensureScanTables, scanLines, scanOrders, scanWarehouses } from '../store/stockBookings'
+import { accountList, pay, payDocuments, sideCustomers } from '../store/payments'
+import { dayOf } from '../store/values'
+import { lineAt, setOpen } from '../store/orderLines'
+import { PAY_FORMS, SCAN_FORMS, payForm, scanForm } from '../../src/rules/modes'
 import { dateText } from '../store/maint-dates'
 import { ensureReqTokens, once, type Outcome } from '../store/reqtokens'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { parseLog } from '../../src/workflow/items'
+import { parseLog } from '../../src/rules/replyLog'
 import { useDemoServer } from '../testkit/lists'
 
 const srv = useDemoServer()

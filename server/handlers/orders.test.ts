@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import { useDemoServer } from '../testkit/lists'
 import { ORDER_FORMS, SHARED_BARCODE } from '../seed/orders'
-import { PICK_SOURCES } from '../store/pickers'
+import { PICK_SOURCES } from '../store/recordPicker'
 
 const srv = useDemoServer()
 const { get, con } = srv

@@ -3,36 +3,7 @@
 import Big from 'big.js'
 import { GOODS } from './pickers'
 import { VISIT_FORM } from './legacy'
-
-export interface LayoutField {
-  id: string; text: string; type: string
-  wtype?: string; isnull?: string; value?: string; option?: Array<[string, string]>
-  fid?: string; cid?: string; about?: string; hide?: number
-}
-
-export interface LineColumn {
-  field: string; title: string; visible?: boolean; edit?: boolean; validate?: 'amt'; type?: 'checkbox'
-  pz00814?: string; pz00815?: string; strwhere?: string
-}
-
-export interface LinesConfig {
-  columns: LineColumn[]; listid: string; listfid: string; listval: string; listwhere: string; funval: string
-}
-
-export interface EditorForm {
-  id: string
-  layout: LayoutField[]
-  /** the field that takes the automatic number: a prefix and four digits after the highest in use */
-  number?: { field: string; prefix: string }
-  /** fields whose values make the record's title in its list */
-  title: string[]
-  compute: string
-  /** above 0: a new record starts a workflow after its first save */
-  autocheck: number
-  lines?: LinesConfig
-  /** the records are the customers of the pickers, not form records */
-  source?: 'customers'
-}
+import type { EditorForm, LayoutField, LineColumn } from '../store/editor'
 
 // the layout fields of the demo forms
 export const text = (id: string, caption: string, more: Partial<LayoutField> = {}): LayoutField => ({ id, text: caption, type: 'TextBox', wtype: '0', ...more })

@@ -1,7 +1,7 @@
 // The form that the legacy editor shows in the demo: customer visits (12031), a form without lines
 // and without audit, so that its records can be edited there. Its layout holds every kind of field.
 import type { FormRecord, ListForm } from '../store/forms'
-import type { EditorForm } from './editor'
+import type { EditorForm } from '../store/editor'
 import { CUSTOMERS, EMPLOYEES } from './pickers'
 import { dayText } from '../store/maint-dates'
 

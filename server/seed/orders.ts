@@ -1,57 +1,14 @@
 // The sales and purchase order forms (12015 销售订单, 12003 采购订单): their layouts, the fields with a
 // role, their price levels, goods lines and list definitions; the goods the orders sell and buy
 // (barcodes, units, prices per level, stock), the customers' delivery addresses and the demo orders.
-import { REQUIRED, amount, col, combo, date, hidden, route, text, type LayoutField, type LinesConfig } from './editor'
+import { REQUIRED, amount, col, combo, date, hidden, route, text } from './editor'
 import type { ListForm } from '../store/forms'
+import type { OrderForm } from '../store/orderForms'
+import type { GoodsSeed } from '../store/goods'
+import type { OrderSeed } from '../store/orders'
 import Big from 'big.js'
 import { GOODS } from './pickers'
 import { addDays, dateText } from '../store/maint-dates'
-
-/** The master fields that the store keeps apart from the rest of an order. */
-export interface OrderRoles {
-  number: string
-  date: string
-  due: string
-  customer: string
-  /** the name box of the customer field */
-  customerName: string
-  staff: string
-  staffName: string
-  warehouse: string
-  level: string
-  /** none on a form without delivery address */
-  address?: string
-  total: string
-  remark: string
-  /** the audit state: not a layout field, only a list column */
-  audit: string
-}
-
-/** The fields of the document editor's goods lines that an order line keeps in its own columns, and those a scanned line fills. */
-export interface LineRoles {
-  key: string; goods: string; name: string; spec: string; qty: string; price: string; amount: string
-  /** the price a new line starts from */
-  listPrice: string
-  batch: string
-  /** production date and expiry of the batch (a form without an expiry column has none) */
-  made: string; expires?: string
-}
-
-export interface OrderForm {
-  id: string
-  title: string
-  /** "xs" sales, "cg" purchase */
-  side: 'xs' | 'cg'
-  /** the number: this prefix and four digits after the highest in use */
-  prefix: string
-  roles: OrderRoles
-  /** value, caption and the goods field that holds the price of the level; the first is the default */
-  levels: Array<[string, string, string]>
-  layout: LayoutField[]
-  /** the goods lines as the document editor shows and edits them */
-  lines: LinesConfig
-  lineRoles: LineRoles
-}
 
 const options = (levels: Array<[string, string, string]>): Array<[string, string]> => levels.map(([v, t]) => [v, t])
 
@@ -152,13 +109,6 @@ export const ORDER_RIGHTS: Array<[string, string]> = [['12015', '6'], ['12003', 
 
 const UNITS: Record<string, string> = { 螺丝: '个', 轴承: '套', 皮带: '条', 齿轮: '个', 滤芯: '支', 电机: '台', 阀门: '只', 密封圈: '个' }
 
-export interface GoodsSeed {
-  bs00201: string; bs00202: string; bs00203: string; data: Record<string, string>
-  unit: string
-  /** barcodes; the first is the one scanning screens match */
-  codes: string[]
-}
-
 const priced = (p: string) => ({ bs00210: p, bs00211: p, bs00220: p, bs00221: p, bs00222: p, bs00223: p, bs00224: p, bs00239: p })
 
 /** Goods the order screens add to the catalogue: prices as texts with trailing zeros, one without a price, one shared barcode. */
@@ -196,12 +146,6 @@ export const DELIVERY_ADDRESSES = Array.from({ length: 14 }, (_, i) => i)
   .map((i) => ({ customer: String(1001 + i), address: i === 4 ? "上海市黄浦区中山东一路18号 'B座'" : `江苏省南京市建邺区江东中路${100 + i}号` }))
 
 // ---- demo orders ----
-
-export interface OrderLineSeed { goods: string; qty: string; price: string; done: string; returned: string }
-export interface OrderSeed {
-  id: number; form: string; no: string; day: string; due: string; customer: string; staff: string; warehouse: string
-  level: string; address: string; audit: string; remark: string; lines: OrderLineSeed[]
-}
 
 const ALL_GOODS = [...GOODS.map((g) => ({ id: g.bs00201, data: g as Record<string, string> })), ...MORE_GOODS.map((g) => ({ id: g.bs00201, data: g.data }))]
 

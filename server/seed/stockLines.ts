@@ -2,7 +2,8 @@
 // serial numbers per goods, warehouse and batch, and the barcodes a scan looks up (goods and batch).
 import type { Barcode, Serial } from '../store/serials'
 import { BATCHES, GOODS } from './pickers'
-import { ORDER_FORMS, type OrderSeed } from './orders'
+import { ORDER_FORMS } from './orders'
+import type { OrderSeed } from '../store/orders'
 
 /**
  * The batches of the demo orders' lines, in line order, for the orders that have any: a line whose

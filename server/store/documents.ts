@@ -5,9 +5,9 @@ import type { Db, Session } from '../types'
 import { ADD, EDIT, can } from '../rights'
 import { insertRecord, updateRecord, valueTaken } from './forms'
 import { nextDocumentId } from './documentIds'
-import { addCustomer, hasCustomerType, hasEmployee, pickName, updateCustomer, type NewCustomer } from './pickers'
-import { auditField, isAudited, recordData, replaceLines, type Line } from './editor'
-import type { EditorForm } from '../seed/editor'
+import { addCustomer, hasCustomerType, hasEmployee, updateCustomer, type NewCustomer } from './pickers'
+import { pickName } from './recordPicker'
+import { auditField, isAudited, recordData, replaceLines, type EditorForm, type Line } from './editor'
 
 export const MAX_TEXT = 2000
 

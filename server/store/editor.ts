@@ -1,11 +1,42 @@
 // What the document editor keeps: the forms it edits (layout, numbers, formulas, lines), the detail
 // lines of each record, and the save tokens that keep a repeated save from storing twice.
 import type { Db } from '../types'
-import type { EditorForm } from '../seed/editor'
 import { listForm, record } from './forms'
 import { customerRow } from './pickers'
 
 export type Line = Record<string, string | number | boolean | null>
+
+// ---- the forms ----
+
+export interface LayoutField {
+  id: string; text: string; type: string
+  wtype?: string; isnull?: string; value?: string; option?: Array<[string, string]>
+  fid?: string; cid?: string; about?: string; hide?: number
+}
+
+export interface LineColumn {
+  field: string; title: string; visible?: boolean; edit?: boolean; validate?: 'amt'; type?: 'checkbox'
+  pz00814?: string; pz00815?: string; strwhere?: string
+}
+
+export interface LinesConfig {
+  columns: LineColumn[]; listid: string; listfid: string; listval: string; listwhere: string; funval: string
+}
+
+export interface EditorForm {
+  id: string
+  layout: LayoutField[]
+  /** the field that takes the automatic number: a prefix and four digits after the highest in use */
+  number?: { field: string; prefix: string }
+  /** fields whose values make the record's title in its list */
+  title: string[]
+  compute: string
+  /** above 0: a new record starts a workflow after its first save */
+  autocheck: number
+  lines?: LinesConfig
+  /** the records are the customers of the pickers, not form records */
+  source?: 'customers'
+}
 
 /** the most lines one document holds */
 export const MAX_LINES = 500

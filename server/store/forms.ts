@@ -1,7 +1,7 @@
 // Server forms with list definitions, their records, and the query tokens handed to clients.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../types'
-import type { Condition } from '../../src/common/conditions'
+import type { Condition } from '../../src/rules/conditions'
 
 export interface ListColumn { field: string; caption: string }
 

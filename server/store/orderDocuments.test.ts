@@ -5,7 +5,10 @@ import type { Db } from '../types'
 import type { Line } from './editor'
 import { routes as pickers } from '../handlers/jqurysel-pickers'
 import { routes as add } from '../handlers/add'
-import { bookLines, openLines, orderForm, saveOrderDocument, scanOrders, shippingOrder } from './orders'
+import { bookLines, openLines, scanOrders } from './stockBookings'
+import { orderForm } from './orderForms'
+import { saveOrderDocument } from './orderDocuments'
+import { shippingOrder } from './orders'
 
 let db: Db
 beforeEach(() => {

@@ -5,11 +5,13 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { Db } from '../types'
 import { routes as pickers } from '../handlers/jqurysel-pickers'
 import { SEL_LISTS } from '../seed/pickers'
-import { addGoods, ensureOrderTables } from './orders'
+import { addGoods } from './goods'
+import { ensureOrderTables } from './orders'
 import {
-  addBatch, addCustomer, addGoodsItems, addSelList, defineSelection, ensurePickerTables, pickedRecord, readQuery, selectionPage,
+  addBatch, addCustomer, addGoodsItems, addSelList, defineSelection, ensurePickerTables, readQuery, selectionPage,
   updateCustomer, type NewCustomer,
 } from './pickers'
+import { pickedRecord } from './recordPicker'
 import { countFunctionCalls } from '../testkit/plans'
 
 let db: Db

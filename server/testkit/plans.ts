@@ -29,6 +29,11 @@ export function withPlans<T>(db: Db, work: () => T): { result: T; statements: Ru
   return { result, statements }
 }
 
+/** the tables (by alias) a statement's plan reads */
+export const tablesOf = (s: RunStatement) => s.plan.map((d) => /^(?:SCAN|SEARCH) (\S+)/.exec(d)?.[1]).filter((t) => t !== undefined)
+/** whether a statement sorts its rows instead of reading them in order */
+export const sorts = (s: RunStatement) => s.plan.some((d) => d.includes('TEMP B-TREE FOR ORDER BY'))
+
 /** Counts the calls of every JS function registered on the connection from now on. */
 export function countFunctionCalls(db: Db): () => number {
   let calls = 0

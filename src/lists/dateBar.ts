@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/runtime/platform'
 import { TimeToStr, presetStart } from '@/common/dates'
 import { dateField } from '@/common/datefield'
-import { searchWhere } from '@/common/conditions'
+import { searchWhere } from '@/rules/conditions'
 
 export interface DateBarOptions {
   /** the box at start: "3" (最近一月, start a month back) or "8" (全部, start today) */

@@ -1,5 +1,5 @@
 // The audit centre's two lists: which one a tab shows, the where text of a page, and the batch.
-import { auditCondition, joinConditions } from '@/common/conditions'
+import { auditCondition, joinConditions } from '@/rules/conditions'
 
 /** 0 the audit list (documents not yet audited), 1 the un-audit list */
 export type Which = 0 | 1

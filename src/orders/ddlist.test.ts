@@ -102,7 +102,7 @@ describe('older order entry window', () => {
     await tab('添加')
     expect(p.prefs.get('pagename')).toBe('list')
     await run('savemsg', JSON.stringify({ id: 'bs01504', fid: '00109', cid: 'st00902', cval: '1', cname: 'A', about: 'x=y' }))
-    ;(document.querySelectorAll('.dd-tab')[1] as HTMLElement).click()
+    ;(document.querySelectorAll('.dt-tab')[1] as HTMLElement).click()
     await flush()
     expect(body.calls).toEqual([{ op: 'setval', args: ['bs01504', 'st00902', '1', 'A'] }, { op: 'changeCss', args: ['1'] }])
   })

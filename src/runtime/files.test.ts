@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { HELD, ROOT, deviceFiles, safeFolder, safeName, viewOf, type FileScreens, type FolderEntries } from './files'
+import { HELD, deviceFiles, safeFolder, safeName, viewOf } from './files'
+import { ROOT, type FileScreens, type FolderEntries } from './fileScreens'
 import { Cancelled, HttpError } from './platform'
 import { scripted } from './testing'
 

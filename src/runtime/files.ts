@@ -7,6 +7,7 @@ import { localPrefs } from './prefs'
 import { idbGet, idbKeys, idbPut } from './idb'
 import { singleOverlay } from './mount'
 import { chooseFiles } from './media'
+import { ROOT, type FileScreens, type FolderEntries, type View } from './fileScreens'
 
 // the bytes are kept as an ArrayBuffer, which every browser's IndexedDB stores
 interface Stored { folder: string; name: string; type: string; data: ArrayBuffer }
@@ -16,8 +17,6 @@ type Entry = Stored | Held
 const bytes = (e: Entry): Blob => ('file' in e ? e.file : new Blob([e.data]))
 const sizeOf = (e: Entry) => ('file' in e ? e.file.size : e.data.byteLength)
 const PREFIX = 'file:'
-/** the device's own folder; no path leaves it */
-export const ROOT = '/sdcard/'
 /** where files picked from the phone are named for the session */
 export const HELD = '/sdcard/已选文件/'
 
@@ -40,7 +39,6 @@ export function safeFolder(folder: string): string | undefined {
   return `/${parts.join('/')}/`
 }
 
-export type View = 'image' | 'text' | 'pdf' | 'save'
 const IMAGES: Record<string, string> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp',
 }
@@ -106,16 +104,6 @@ async function fetchWithProgress(url: string, onProgress?: (percent: number, siz
   if (signal?.aborted) throw new Cancelled()
   onProgress?.(100, total || got)
   return new Blob(chunks as BlobPart[], { type })
-}
-
-/** What the folder browser shows of one folder. */
-export interface FolderEntries { folder: string; folders: string[]; files: DeviceFile[] }
-
-export interface FileScreens {
-  /** shows one file; its view chosen by viewOf */
-  view(name: string, view: View, blob: Blob): void
-  /** the folder browser: the path of the file chosen, undefined when closed */
-  browse(start: string, read: (folder: string) => Promise<FolderEntries>, pick: () => Promise<string | undefined>): Promise<string | undefined>
 }
 
 const viewer = singleOverlay<void>(() => import('./FileViewer.vue'))

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { cameraScanner, type ScanEngine } from './scanner'
+import { cameraScanner } from './scanner'
+import type { ScanEngine } from './scanEngine'
 import { back, layerOpen } from './windows'
 // the app fetches these at their first use; loaded up front here, one tick shows them
 import './ScannerOverlay.vue'

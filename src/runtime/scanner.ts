@@ -1,13 +1,7 @@
 // The barcode scanner: a camera overlay decoded in WASM, with manual entry as the fallback.
 import type { Scanner } from './platform'
 import { singleOverlay } from './mount'
-
-export interface Detector { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> }
-export interface ScanEngine {
-  /** rejects when there is no camera or it is refused */
-  camera(): Promise<MediaStream>
-  detector(): Promise<Detector>
-}
+import type { Detector, ScanEngine } from './scanEngine'
 
 export const browserScanEngine: ScanEngine = {
   camera: () => (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { actionsOf, changeable, linkedRecord, memberLine, parseLog, readDeskList, readDetail, readFlowList, statusText } from './items'
+import { actionsOf, changeable, linkedRecord, memberLine, readDeskList, readDetail, readFlowList, statusText } from './items'
 
 describe('status text of a work item', () => {
   const today = '2024-05-10'
@@ -49,21 +49,6 @@ describe('flow members', () => {
     [{ pz04308: '2', st00602: 'C', pz04307: '', pz04314: '-2' }, ['请求审批：', 'C', '通过']],
   ])('%j reads %j', (m, [label, name, state]) => expect(memberLine(m)).toEqual({ label, name, state }))
   test('a member of another kind has no line', () => expect(memberLine({ pz04308: '3', st00602: 'D', pz04307: '', pz04314: '' })).toBeUndefined())
-})
-
-describe('the reply log', () => {
-  test('parses entries of name, time and content, the name up to its first ":"', () => {
-    const a = '{[张三:zhangsan],[2024-05-01 10:00],[同意]},{[系统],[2024-05-01 11:00],[已发起: 是]},{[a:b:c],[t],[x],[extra]},'
-    expect(parseLog(a)).toEqual([
-      { name: '张三', time: '2024-05-01 10:00', content: '同意' },
-      { name: '系统', time: '2024-05-01 11:00', content: '已发起: 是' },
-      { name: 'a', time: 't', content: 'x' },
-    ])
-  })
-  test.each(['', '[]', '{},', 'abc'])('%j gives an empty log', (a) => expect(parseLog(a)).toEqual([]))
-  test('an entry of fewer pieces shows what it has', () => {
-    expect(parseLog('{[张三],[t]},')).toEqual([{ name: '张三', time: 't', content: '' }])
-  })
 })
 
 describe('list answers', () => {

@@ -214,21 +214,3 @@ export function popupButtons(oatype: string): Array<[string, string]> {
     default: return [['delthis', '删除']]
   }
 }
-
-export interface LogEntry { name: string; time: string; content: string }
-
-/**
- * The reply log: entries {[name:…],[time],[content]} joined by "," with one more character after
- * them. An entry with fewer pieces shows what it has.
- */
-export function parseLog(answer: string): LogEntry[] {
-  const out: LogEntry[] = []
-  for (const entry of answer.slice(1, -2).split('},{')) {
-    if (entry === '') continue
-    const pieces = entry.slice(1, -1).split('],[')
-    const first = pieces[0] ?? ''
-    const colon = first.indexOf(':')
-    out.push({ name: colon < 0 ? first : first.slice(0, colon), time: pieces[1] ?? '', content: pieces[2] ?? '' })
-  }
-  return out
-}

@@ -20,9 +20,9 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
-import { launchBrowser, newPhone } from './chromium'
+import { launchBrowser, newPhone } from '../../build/chromium'
 
-export { chromiumPath, launchBrowser, newPhone, PHONE } from './chromium'
+export { chromiumPath, launchBrowser, newPhone, PHONE } from '../../build/chromium'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 

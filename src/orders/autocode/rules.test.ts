@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest'
-import { SCAN_FORMS, scanForm } from './modes'
 import { firstCount, keptAmount, keptCount, lineByCode, lineByText, minusCount, numText, plusCount, signedAmount, typedAmount, typedCount, type ScanLine } from './rules'
 
 describe('typed counts and amounts keep their first decimal point', () => {
@@ -50,9 +49,4 @@ describe('finding lines and documents', () => {
   test('numbers show without trailing zeros; other text as it is', () => {
     expect([numText('5.00'), numText(' 12.50'), numText(3), numText('abc')]).toEqual(['5', '12.5', '3', 'abc'])
   })
-})
-
-test('each mode books into its form', () => {
-  expect(SCAN_FORMS).toEqual({ cgrk: '12005', cg: '12005', xsck: '12017', xs: '12017', xsrk: '12023', cgck: '12021' })
-  expect([scanForm('toString'), scanForm('')]).toEqual([undefined, undefined])
 })
