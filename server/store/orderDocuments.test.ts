@@ -1,21 +1,15 @@
 // An order saved by the document editor is scanned against and shipped like one of order entry.
-import Database from 'better-sqlite3'
 import { beforeEach, expect, test } from 'vitest'
 import type { Db } from '../types'
 import type { Line } from './editor'
-import { routes as pickers } from '../handlers/jqurysel-pickers'
-import { routes as add } from '../handlers/add'
+import { orderDb } from '../testkit/orderDb'
 import { bookLines, openLines, scanOrders } from './stockBookings'
 import { orderForm } from './orderForms'
 import { saveOrderDocument } from './orderDocuments'
 import { shippingOrder } from './orders'
 
 let db: Db
-beforeEach(() => {
-  db = new Database(':memory:')
-  pickers.init!(db, '')
-  add.init!(db, '')
-})
+beforeEach(() => { db = orderDb() })
 
 test('an order of the editor is open for stock scanning and shipping, and is fixed once booked', () => {
   const sales = orderForm('12015')!

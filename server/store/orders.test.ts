@@ -1,19 +1,13 @@
 // What shipping reads of a sales order, and the total an order is saved with.
-import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Db } from '../types'
-import { routes as pickers } from '../handlers/jqurysel-pickers'
-import { routes as add } from '../handlers/add'
+import { orderDb } from '../testkit/orderDb'
 import { orderForm } from './orderForms'
 import { orderLines } from './orderLines'
 import { saveOrder, shippingOrder } from './orders'
 
 let db: Db
-beforeEach(() => {
-  db = new Database(':memory:')
-  pickers.init!(db, '')
-  add.init!(db, '')
-})
+beforeEach(() => { db = orderDb() })
 
 describe('shipping and saving', () => {
   test('a sales order with its address and the quantity of its lines', () => {

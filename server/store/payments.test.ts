@@ -1,17 +1,11 @@
 // The documents a receipt or payment may pay, as the order store lists them.
-import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Db } from '../types'
-import { routes as pickers } from '../handlers/jqurysel-pickers'
-import { routes as add } from '../handlers/add'
+import { orderDb } from '../testkit/orderDb'
 import { payDocuments } from './payments'
 
 let db: Db
-beforeEach(() => {
-  db = new Database(':memory:')
-  pickers.init!(db, '')
-  add.init!(db, '')
-})
+beforeEach(() => { db = orderDb() })
 
 describe('the documents of a payment', () => {
   test('an older unpaid order is listed before newer ones paid in full, even where the list is cut', async () => {

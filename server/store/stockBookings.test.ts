@@ -1,19 +1,13 @@
 // What the stock scanning screens read from the order store and book into it: open orders of a
 // mode, their open lines with barcodes, and booking counted quantities.
-import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Db } from '../types'
-import { routes as pickers } from '../handlers/jqurysel-pickers'
-import { routes as add } from '../handlers/add'
+import { orderDb } from '../testkit/orderDb'
 import { orderLines } from './orderLines'
 import { bookLines, openLines, scanOrders } from './stockBookings'
 
 let db: Db
-beforeEach(() => {
-  db = new Database(':memory:')
-  pickers.init!(db, '')
-  add.init!(db, '')
-})
+beforeEach(() => { db = orderDb() })
 
 const stock = (goods: string, warehouse: string) =>
   (db.prepare('select qty from goods_stock where goods = ? and warehouse = ?').get(goods, warehouse) as { qty: number } | undefined)?.qty ?? 0
